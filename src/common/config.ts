@@ -1,0 +1,114 @@
+// The build-time configuration `$mConfig`. Hosts come from VITE_* build settings; each defaults to the
+// origin the app is served from, so a bundle served next to its service needs no settings at all.
+
+export interface AppConfig {
+  env: string;
+  autoLogin: boolean;
+  loginTitleTxt: string;
+  userInfo: Record<string, never>;
+  tokenKey: string;
+  silent: boolean;
+  baseUrl: string;
+  domain: string;
+  mydomain: string;
+  sharedomain: string;
+  midwaredomain: string;
+  bizid: string;
+  appOpenId: string;
+  forcedLogin: boolean;
+  touristMode: boolean;
+  vemotitle: string;
+  serviceUrl: string;
+  seekKey: string;
+  chatWelcome: string;
+  chatNow: string;
+  /** Customer-service chat page opened by the contact button. */
+  chatUrl: string;
+  /** The app's identifier at the app-update facility. */
+  updateAppId: string;
+}
+
+export interface BuildSettings {
+  baseUrl?: string;
+  domain?: string;
+  mydomain?: string;
+  sharedomain?: string;
+  midwaredomain?: string;
+  appOpenId?: string;
+  chatUrl?: string;
+  updateAppId?: string;
+}
+
+type Profile = Omit<AppConfig, 'serviceUrl' | 'seekKey' | 'chatWelcome' | 'chatNow'>;
+
+function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<BuildSettings>): Profile {
+  return {
+    env,
+    autoLogin,
+    loginTitleTxt: '欢迎使用Vemo',
+    userInfo: {},
+    tokenKey: 'WECHAT_TRADE',
+    silent: true,
+    baseUrl: settings.baseUrl,
+    domain: settings.domain,
+    mydomain: settings.mydomain,
+    sharedomain: settings.sharedomain,
+    midwaredomain: settings.midwaredomain,
+    bizid: '01',
+    appOpenId: settings.appOpenId,
+    forcedLogin: false,
+    touristMode: true,
+    vemotitle: 'Vemo浙江高考选考技术习题库',
+    chatUrl: settings.chatUrl,
+    updateAppId: settings.updateAppId,
+  };
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Fills every unset build setting from the serving origin. */
+export function resolveSettings(settings: BuildSettings, origin: string): Required<BuildSettings> {
+  const baseUrl = trimSlash(settings.baseUrl || origin);
+  return {
+    baseUrl,
+    domain: trimSlash(settings.domain || baseUrl),
+    mydomain: trimSlash(settings.mydomain || baseUrl),
+    sharedomain: trimSlash(settings.sharedomain || `${baseUrl}/share`),
+    midwaredomain: trimSlash(settings.midwaredomain || `${baseUrl}/midware`),
+    appOpenId: settings.appOpenId || 'wx-vemo-sandbox',
+    chatUrl: settings.chatUrl || `${baseUrl}/static/html/chat.html`,
+    updateAppId: settings.updateAppId || '__VEMO_APP__',
+  };
+}
+
+export function createConfig(settings: BuildSettings, origin: string): AppConfig {
+  const resolved = resolveSettings(settings, origin);
+  const profiles = {
+    development: profile('dev', true, resolved),
+    production: profile('pro', false, resolved),
+  };
+  const derived = {
+    serviceUrl: `${resolved.baseUrl}/services/h5`,
+    seekKey: 'VEMO-SEEK-KEY',
+    chatWelcome: '客服在线咨询',
+    chatNow: '点我咨询',
+  };
+  return Object.freeze({ ...derived, ...profiles.production });
+}
+
+/** The settings this bundle was built with. */
+export function buildSettings(): BuildSettings {
+  const env = import.meta.env;
+  return {
+    baseUrl: env.VITE_BASE_URL,
+    domain: env.VITE_DOMAIN,
+    mydomain: env.VITE_MYDOMAIN,
+    sharedomain: env.VITE_SHAREDOMAIN,
+    midwaredomain: env.VITE_MIDWAREDOMAIN,
+    appOpenId: env.VITE_APP_OPEN_ID,
+    chatUrl: env.VITE_CHAT_URL,
+    updateAppId: env.VITE_UPDATE_APP_ID,
+  };
+}

@@ -1,0 +1,27 @@
+// Reading reply bodies: a body may be any JSON value, or the raw text when it was not JSON at all.
+
+export type ReplyRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is ReplyRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The `response` record of a wrapped reply (sign-in and order calls), or undefined. */
+export function wrappedResponse(body: unknown): ReplyRecord | undefined {
+  return isRecord(body) && isRecord(body.response) ? body.response : undefined;
+}
+
+/** A reply's `status` as a number, loosely as the service sends it ("0" and 0 alike). */
+export function replyStatus(record: ReplyRecord | undefined): number | undefined {
+  if (!record || record.status === undefined || record.status === null || record.status === '') return undefined;
+  const status = Number(record.status);
+  return Number.isNaN(status) ? undefined : status;
+}
+
+/** A bare reply that holds something: neither null, nor empty text, nor an empty record or list. */
+export function hasContent(body: unknown): boolean {
+  if (body === null || body === undefined || body === '') return false;
+  if (Array.isArray(body)) return body.length > 0;
+  if (isRecord(body)) return Object.keys(body).length > 0;
+  return true;
+}

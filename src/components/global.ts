@@ -1,0 +1,9 @@
+import type { App } from 'vue';
+import CuCustom from './cu-custom.vue';
+import VemoContact from './vemo-contact.vue';
+
+/** The two components every page may place without declaring them. */
+export function registerGlobalComponents(app: App): void {
+  app.component('cu-custom', CuCustom);
+  app.component('vemo-contact', VemoContact);
+}

@@ -1,0 +1,44 @@
+// The one app context that every page and component reaches (useApp() in script, $-names in templates).
+// main.ts builds it; the test harness builds a fresh one per test.
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from '@/platform/types';
+import type { AppConfig } from '@/common/config';
+import type { AppLogger } from '@/common/log';
+import type { Navigator } from '@/router/navigator';
+import type { RoutesConfig } from '@/router/routes';
+import type { SessionStore } from '@/store';
+import type { Apis } from '@/common/apis';
+import type { Utils } from '@/common/utils';
+import type { Libs } from '@/common/libs';
+import type { AppEntryController } from '@/AppEntryController';
+
+/** Set once at launch from the system information. */
+export interface ScreenMetrics {
+  pixelRatio: number;
+  StatusBar: number;
+  CustomBar: number;
+  ScreenWidth: number;
+  Platform: string;
+}
+
+export interface AppContext {
+  platform: Platform;
+  config: AppConfig;
+  log: AppLogger;
+  store: SessionStore;
+  apis: Apis;
+  router: Navigator;
+  routes: RoutesConfig;
+  utils: Utils;
+  libs: Libs;
+  entry: AppEntryController;
+  metrics: ScreenMetrics;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('vemo-app');
+
+export function useApp(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('useApp() called outside the app');
+  return context;
+}

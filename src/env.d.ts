@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_DOMAIN?: string;
+  readonly VITE_MYDOMAIN?: string;
+  readonly VITE_SHAREDOMAIN?: string;
+  readonly VITE_MIDWAREDOMAIN?: string;
+  readonly VITE_APP_OPEN_ID?: string;
+  readonly VITE_CHAT_URL?: string;
+  readonly VITE_UPDATE_APP_ID?: string;
+}

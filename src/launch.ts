@@ -1,0 +1,121 @@
+// The application object's process events: launch, show and hide.
+import type { AppContext } from '@/context';
+import { checkVersion } from '@/common/version-check';
+import { hasContent, isRecord, replyStatus } from '@/common/replies';
+import type { StatisticRecord } from '@/store';
+
+const SOURCE = 'App';
+const PUSH_CLICK_DELAY_MS = 1000;
+const UNREAD_CHECK_DELAY_MS = 800;
+
+/** 1234567 → "1,234,567"; texts of three characters or fewer stay as they are. */
+export function thousands(value: unknown): string {
+  const text = String(value ?? '');
+  if (text.length <= 3) return text;
+  const reversed = [...text].reverse().join('');
+  return [...reversed.replace(/(\d{3})(?=\d)/g, '$1,')].reverse().join('');
+}
+
+export function buildStatistic(reply: Record<string, unknown>): StatisticRecord {
+  const registered = thousands(reply.rnum);
+  const online = thousands(reply.onum);
+  const members = reply.members;
+  const suffix = typeof members === 'string' && members !== '' ? ', ' + members + '...等学霸正在答题中' : '';
+  return {
+    stat: '网站注册人数【' + registered + '】, 当前在线人数【' + online + '】' + suffix,
+    onlinenum: online,
+    libstat: { subjects: reply.libsubjects, products: reply.libproducts, customers: reply.libcustomers },
+  } as StatisticRecord;
+}
+
+/** The quiet update check of launch: only the facility's dialog would act on its reply. */
+function quietUpdateCheck(ctx: AppContext): void {
+  checkVersion(ctx.platform.http, ctx.platform.app, ctx.config.serviceUrl).then(
+    (result) => ctx.log.log(SOURCE, 'checkVersion:', result.statusCode),
+    () => ctx.log.error(SOURCE, 'checkVersion: no answer'),
+  );
+}
+
+function installPushListeners(ctx: AppContext): void {
+  const { platform, store } = ctx;
+  platform.push.onClick((message) => {
+    if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
+    setTimeout(() => store.commit('updatePushMessage', message), PUSH_CLICK_DELAY_MS);
+  });
+  platform.push.onReceive((message) => store.commit('updatePushMessage', message));
+}
+
+function loadStatistic(ctx: AppContext): void {
+  ctx.apis.getstatistic({}).then(
+    (result) => {
+      if (isRecord(result.data)) ctx.store.commit('SET_STATISTIC', buildStatistic(result.data));
+    },
+    () => undefined,
+  );
+}
+
+function loadWelcome(ctx: AppContext): void {
+  ctx.apis.get('/welcome.shtml', {}).then(
+    (result) => {
+      const body = result.data;
+      if (hasContent(body) && isRecord(body) && typeof body.msg === 'string') ctx.store.commit('SET_WELCOME', body.msg);
+    },
+    () => ctx.log.error(SOURCE, 'welcome: no answer'),
+  );
+}
+
+function loadSysparams(ctx: AppContext): void {
+  ctx.apis.get('/resources/data/sysparams.json?t=1', {}, { baseUrl: ctx.config.baseUrl }).then(
+    (result) => {
+      if (hasContent(result.data) && isRecord(result.data)) ctx.store.commit('SET_SYSPARAMS', result.data);
+    },
+    () => undefined,
+  );
+}
+
+function scheduleUnreadCheck(ctx: AppContext): void {
+  setTimeout(() => {
+    const { store } = ctx;
+    if (!store.getters.clientid || !store.getters.fanSession) return;
+    ctx.apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
+      (result) => {
+        const body = isRecord(result.data) ? result.data : undefined;
+        const count = Number(body?.count);
+        store.commit('SET_UNREAD', replyStatus(body) === 0 && count > 0 ? count : 0);
+      },
+      () => undefined,
+    );
+  }, UNREAD_CHECK_DELAY_MS);
+}
+
+export function onLaunch(ctx: AppContext): void {
+  const { platform, store, log, metrics } = ctx;
+  log.log(SOURCE, 'App Launch：');
+  quietUpdateCheck(ctx);
+  installPushListeners(ctx);
+  platform.app.lockOrientation('portrait-primary');
+  store.commit('SET_WXAD_CLEAR');
+  void ctx.entry.uniLogin().catch((error: unknown) => log.error(SOURCE, 'uniLogin', String(error)));
+  log.log(SOURCE, '登录结束，开始进入下一个操作');
+  platform.system.getSystemInfo().then((info) => {
+    metrics.StatusBar = info.statusBarHeight;
+    metrics.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
+    metrics.ScreenWidth = info.screenWidth;
+    metrics.Platform = info.platform;
+  });
+  loadStatistic(ctx);
+  loadWelcome(ctx);
+  loadSysparams(ctx);
+  scheduleUnreadCheck(ctx);
+}
+
+export function onShow(ctx: AppContext): void {
+  const rand = ctx.utils.getRand();
+  ctx.platform.storage.setSync('cust_rand', rand);
+  ctx.apis.custsessionBegin({ type: 'LOGIN', rand }).catch(() => undefined);
+}
+
+export function onHide(ctx: AppContext): void {
+  const rand = ctx.platform.storage.getSync('cust_rand');
+  ctx.apis.custsessionEnd({ type: 'LOGIN', rand, uid: ctx.store.getters.uid }).catch(() => undefined);
+}

@@ -1,0 +1,22 @@
+// Start-up wiring of the browser build.
+import { buildSettings, createConfig } from '@/common/config';
+import { createWebPlatform } from '@/platform/web';
+import { addressFromHash, syncAddressBar } from '@/platform/web/address';
+import { appInfo, HOME_ROUTE, NETWORK_TIMEOUT } from '@/router/pages';
+import { createPageResolver } from '@/router/resolver';
+import { pageComponents } from '@/router/page-components';
+import { createAppContext, createVemoApp } from '@/boot';
+
+const config = createConfig(buildSettings(), window.location.origin);
+const platform = createWebPlatform({
+  resolver: createPageResolver(pageComponents),
+  entryRoute: HOME_ROUTE,
+  appInfo: { appid: config.updateAppId, version: appInfo.version, resourceVersion: appInfo.version },
+  timeout: NETWORK_TIMEOUT,
+});
+const context = createAppContext(platform, config);
+
+void platform.nav.reLaunch({ url: addressFromHash(window.location.hash) ?? '/' + HOME_ROUTE }).then(() => {
+  syncAddressBar(platform.nav);
+  createVemoApp(context).mount('#app');
+});

@@ -1,0 +1,192 @@
+// The platform for tests: records everything the app asks of the phone, and answers dialogs, HTTP
+// and push the way a test scripts them. Time is the test runner's fake clock.
+import { createTabBadges } from '../badges';
+import { NavigationStack, type PageResolver } from '../navigation';
+import type {
+  AppInfo,
+  DeviceProfile,
+  HttpFailure,
+  HttpRequestOptions,
+  HttpResult,
+  ModalChoice,
+  ModalOptions,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+} from '../types';
+
+export interface OpenDialog {
+  options: ModalOptions;
+  /** Taps a button by its text ("确定", "取消" or the custom texts). */
+  answer(buttonText: string): void;
+}
+
+export interface StorageWrite {
+  key: string;
+  value: unknown;
+  sync: boolean;
+}
+
+export type HttpHandler = (options: HttpRequestOptions) => Promise<HttpResult | HttpFailure>;
+
+export interface FakePlatformOptions {
+  resolver: PageResolver;
+  entryRoute: string;
+  device?: Partial<DeviceProfile>;
+  storage?: Map<string, unknown>;
+  appInfo?: AppInfo;
+  screenWidth?: number;
+  timeout?: number;
+}
+
+export interface FakePlatform extends Platform {
+  readonly storageData: Map<string, unknown>;
+  readonly device: DeviceProfile;
+  readonly record: {
+    toasts: ToastOptions[];
+    dialogs: OpenDialog[];
+    alerts: string[];
+    loading: ('show' | 'hide')[];
+    loadingVisible: boolean;
+    storageWrites: StorageWrite[];
+    requests: HttpRequestOptions[];
+    uploads: UploadOptions[];
+    orientation: string[];
+    console: { level: 'log' | 'error'; line: string; details: unknown[] }[];
+  };
+  /** Dialogs still waiting for a tap. */
+  openDialogs(): OpenDialog[];
+  setHttpHandler(handler: HttpHandler): void;
+  setClientId(id: string | null): void;
+  emitPush(kind: 'click' | 'receive', message: PushMessage): void;
+  emitAppShow(): void;
+  emitAppHide(): void;
+}
+
+export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
+  const device: DeviceProfile = {
+    platform: 'android',
+    brand: 'HUAWEI',
+    systemVersion: '12',
+    statusBarHeight: 24,
+    wechatInstalled: true,
+    ...options.device,
+  };
+  const storageData = options.storage ?? new Map<string, unknown>();
+  const record: FakePlatform['record'] = {
+    toasts: [], dialogs: [], alerts: [], loading: [], loadingVisible: false,
+    storageWrites: [], requests: [], uploads: [], orientation: [], console: [],
+  };
+  const pending = new Set<OpenDialog>();
+  let httpHandler: HttpHandler = async () => ({ errMsg: 'request:fail no service scripted' });
+  let clientId: string | null = null;
+  const pushListeners = { click: [] as ((m: PushMessage) => void)[], receive: [] as ((m: PushMessage) => void)[] };
+  const appListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
+  const { state: tabBadges, facility: badges } = createTabBadges();
+
+  // Stored values are copied like a real storage would serialise them.
+  const copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+  const write = (key: string, value: unknown, sync: boolean) => {
+    storageData.set(key, copy(value));
+    record.storageWrites.push({ key, value: copy(value), sync });
+  };
+
+  const systemInfo = (): SystemInfo => ({
+    platform: device.platform,
+    brand: device.brand,
+    system: `${device.platform === 'ios' ? 'iOS' : 'Android'} ${device.systemVersion}`,
+    statusBarHeight: device.statusBarHeight,
+    screenWidth: options.screenWidth ?? 375,
+    windowHeight: 667,
+    userAgent: device.platform === 'ios' ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)' : 'Mozilla/5.0 (Linux; Android 12)',
+  });
+
+  return {
+    storageData,
+    device,
+    record,
+    tabBadges,
+    badges,
+    storage: {
+      getSync: (key) => copy(storageData.get(key)),
+      setSync: (key, value) => write(key, value, true),
+      set: async (key, value) => write(key, value, false),
+      removeSync: (key) => void storageData.delete(key),
+    },
+    ui: {
+      toast: (toast) => void record.toasts.push(toast),
+      modal: (modal) =>
+        new Promise<ModalChoice>((resolve) => {
+          const confirmText = modal.confirmText ?? '确定';
+          const cancelText = modal.cancelText ?? '取消';
+          const dialog: OpenDialog = {
+            options: modal,
+            answer(buttonText) {
+              const confirm = buttonText === confirmText;
+              if (!confirm && !(modal.showCancel !== false && buttonText === cancelText)) {
+                throw new Error(`the dialog has no button "${buttonText}"`);
+              }
+              pending.delete(dialog);
+              resolve({ confirm, cancel: !confirm });
+            },
+          };
+          record.dialogs.push(dialog);
+          pending.add(dialog);
+        }),
+      alert: async (message) => void record.alerts.push(message),
+      showLoading: () => {
+        record.loading.push('show');
+        record.loadingVisible = true;
+      },
+      hideLoading: () => {
+        record.loading.push('hide');
+        record.loadingVisible = false;
+      },
+    },
+    http: {
+      timeout: options.timeout ?? 60000,
+      request(request) {
+        record.requests.push(request);
+        void httpHandler(request).then((outcome) => {
+          if ('statusCode' in outcome) request.success?.(outcome);
+          else request.fail?.(outcome);
+          request.complete?.(outcome);
+        });
+      },
+      async upload(upload) {
+        record.uploads.push(upload);
+        const outcome = await httpHandler({ url: upload.url, method: 'POST', data: { ...upload.formData } });
+        if ('statusCode' in outcome) return outcome;
+        throw outcome;
+      },
+    },
+    system: {
+      getSystemInfoSync: systemInfo,
+      getSystemInfo: async () => systemInfo(),
+    },
+    push: {
+      getClientId: () => clientId,
+      onClick: (listener) => pushListeners.click.push(listener),
+      onReceive: (listener) => pushListeners.receive.push(listener),
+    },
+    app: {
+      lockOrientation: (orientation) => void record.orientation.push(orientation),
+      getAppInfo: async () => options.appInfo ?? { appid: '__VEMO_APP__', version: '1.4.6', resourceVersion: '1.4.6' },
+      onShow: (listener) => appListeners.show.push(listener),
+      onHide: (listener) => appListeners.hide.push(listener),
+    },
+    nav: new NavigationStack(options.resolver, options.entryRoute),
+    console: {
+      log: (line, ...details) => void record.console.push({ level: 'log', line, details }),
+      error: (line, ...details) => void record.console.push({ level: 'error', line, details }),
+    },
+    openDialogs: () => [...pending],
+    setHttpHandler: (handler) => (httpHandler = handler),
+    setClientId: (id) => (clientId = id),
+    emitPush: (kind, message) => pushListeners[kind].forEach((listener) => listener(message)),
+    emitAppShow: () => appListeners.show.forEach((listener) => listener()),
+    emitAppHide: () => appListeners.hide.forEach((listener) => listener()),
+  };
+}

@@ -1,0 +1,274 @@
+// The navigation stack under the tab bar. It only keeps order and fires page life-cycle events; the page
+// host (App.vue) draws it and the browser layer mirrors it into the address bar.
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
+
+export interface PageMeta {
+  /** Page address without the leading "/", as the page list names it ("pages/home/index"). */
+  route: string;
+  title?: string;
+  pullDownRefresh: boolean;
+  /** Position in the tab bar for the five tab pages. */
+  tabIndex?: number;
+  /** The title bar draws no colour of its own. */
+  transparentTitle?: boolean;
+}
+
+export interface PageResolver {
+  meta(route: string): PageMeta | undefined;
+  /** The page's component, or undefined when no page is built for the address. */
+  load(route: string): Promise<Component> | undefined;
+}
+
+export type PageQuery = Record<string, string>;
+
+export interface PageEvents {
+  load: (query: PageQuery) => void;
+  show: () => void;
+  hide: () => void;
+  ready: () => void;
+  unload: () => void;
+  pullDownRefresh: () => void;
+  reachBottom: () => void;
+  pageScroll: (event: { scrollTop: number }) => void;
+  /** Returning true keeps the page: the back move is cancelled. */
+  backPress: (event: { from: 'backbutton' | 'navigateBack' }) => boolean | void;
+}
+
+type Listeners = { [K in keyof PageEvents]: PageEvents[K][] };
+
+let nextPageId = 1;
+
+export class PageInstance {
+  readonly id = nextPageId++;
+  /** The title the page set at run time, shown instead of the page-list title. */
+  readonly runtimeTitle = shallowRef<string | undefined>(undefined);
+  readonly component = shallowRef<Component | undefined>(undefined);
+  readonly failed = shallowRef(false);
+  readonly refreshing = shallowRef(false);
+  private listeners: Listeners = {
+    load: [], show: [], hide: [], ready: [], unload: [],
+    pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [],
+  };
+  private attached = false;
+  private visible = false;
+
+  constructor(
+    readonly route: string,
+    public query: PageQuery,
+    readonly meta: PageMeta | undefined,
+  ) {}
+
+  get path(): string {
+    return '/' + this.route;
+  }
+
+  get isTab(): boolean {
+    return this.meta?.tabIndex !== undefined;
+  }
+
+  get title(): string | undefined {
+    return this.runtimeTitle.value ?? this.meta?.title;
+  }
+
+  on<K extends keyof PageEvents>(event: K, listener: PageEvents[K]): void {
+    this.listeners[event].push(listener);
+  }
+
+  fire<K extends keyof PageEvents>(event: K, ...args: Parameters<PageEvents[K]>): unknown[] {
+    return this.listeners[event].map((listener) => (listener as (...a: unknown[]) => unknown)(...args));
+  }
+
+  /** The host calls this once the page's component has been set up and mounted. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.fire('load', { ...this.query });
+    if (this.visible) this.fire('show');
+    this.fire('ready');
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    if (this.attached) this.fire(visible ? 'show' : 'hide');
+  }
+
+  close(): void {
+    this.setVisible(false);
+    if (this.attached) this.fire('unload');
+    this.attached = false;
+  }
+}
+
+export type StackChange = 'push' | 'replace' | 'back' | 'tab' | 'relaunch';
+
+export interface NavigationResult {
+  errMsg: string;
+}
+
+export function parseAddress(url: string): { route: string; query: PageQuery } {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query: PageQuery = {};
+  if (at >= 0) {
+    for (const piece of url.slice(at + 1).split('&')) {
+      if (!piece) continue;
+      const eq = piece.indexOf('=');
+      const name = eq < 0 ? piece : piece.slice(0, eq);
+      if (name) query[name] = eq < 0 ? '' : piece.slice(eq + 1);
+    }
+  }
+  return { route: path.replace(/^\/+/, ''), query };
+}
+
+export function formatAddress(page: { path: string; query: PageQuery }): string {
+  const pairs = Object.entries(page.query).map(([name, value]) => `${name}=${value}`);
+  return pairs.length ? `${page.path}?${pairs.join('&')}` : page.path;
+}
+
+export class NavigationStack {
+  /** Bottom first; the last entry is the page on screen. */
+  readonly pages = shallowReactive<PageInstance[]>([]);
+  /** Tab pages opened so far stay alive when another tab or page covers them. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>());
+  private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
+
+  /** `entryRoute` is the page that the bare address "/" names. */
+  constructor(
+    private readonly resolver: PageResolver,
+    private readonly entryRoute: string,
+  ) {}
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  getCurrentPages(): PageInstance[] {
+    return [...this.pages];
+  }
+
+  onChange(listener: (change: StackChange, top: PageInstance) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  async navigateTo(options: { url: string }): Promise<NavigationResult> {
+    const target = this.target(options.url);
+    if (this.isTabRoute(target.route)) return this.refuse('navigateTo', 'can not navigateTo a tabbar page');
+    const page = this.create(target.route, target.query);
+    this.top?.setVisible(false);
+    this.pages.push(page);
+    return this.settle('push', 'navigateTo');
+  }
+
+  async redirectTo(options: { url: string }): Promise<NavigationResult> {
+    const target = this.target(options.url);
+    if (this.isTabRoute(target.route)) return this.refuse('redirectTo', 'can not redirectTo a tabbar page');
+    const old = this.pages.pop();
+    this.retire(old);
+    this.pages.push(this.create(target.route, target.query));
+    return this.settle('replace', 'redirectTo');
+  }
+
+  async switchTab(options: { url: string }): Promise<NavigationResult> {
+    const target = this.target(options.url);
+    if (!this.isTabRoute(target.route)) return this.refuse('switchTab', 'can not switch to no-tabBar page');
+    let tab = this.tabs.get(target.route);
+    if (tab) tab.query = target.query;
+    else {
+      tab = this.create(target.route, target.query);
+      this.tabs.set(target.route, tab);
+    }
+    for (const page of this.pages.splice(0)) if (page !== tab) this.retire(page);
+    this.pages.push(tab);
+    return this.settle('tab', 'switchTab');
+  }
+
+  async reLaunch(options: { url: string }): Promise<NavigationResult> {
+    const target = this.target(options.url);
+    for (const page of this.pages.splice(0)) this.retire(page, true);
+    for (const tab of this.tabs.values()) tab.close();
+    this.tabs.clear();
+    const page = this.create(target.route, target.query);
+    if (page.isTab) this.tabs.set(target.route, page);
+    this.pages.push(page);
+    return this.settle('relaunch', 'reLaunch');
+  }
+
+  async navigateBack(options: { delta?: number } = {}): Promise<NavigationResult> {
+    if (this.pages.length <= 1) return this.refuse('navigateBack', 'cannot navigate back at first page');
+    if (this.top?.fire('backPress', { from: 'navigateBack' }).some((kept) => kept === true)) {
+      return { errMsg: 'navigateBack:fail cancel' };
+    }
+    const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), this.pages.length - 1);
+    for (const page of this.pages.splice(this.pages.length - delta)) this.retire(page);
+    return this.settle('back', 'navigateBack');
+  }
+
+  /** The system back (hardware key, browser back): true when a page was closed. */
+  systemBack(): boolean {
+    const top = this.top;
+    if (!top || top.fire('backPress', { from: 'backbutton' }).some((kept) => kept === true)) return false;
+    if (this.pages.length <= 1) return false;
+    this.retire(this.pages.pop());
+    void this.settle('back', 'navigateBack');
+    return true;
+  }
+
+  setNavigationBarTitle(title: string): void {
+    if (this.top) this.top.runtimeTitle.value = title;
+  }
+
+  startPullDownRefresh(): void {
+    const top = this.top;
+    if (!top?.meta?.pullDownRefresh || top.refreshing.value) return;
+    top.refreshing.value = true;
+    top.fire('pullDownRefresh');
+  }
+
+  stopPullDownRefresh(): void {
+    for (const page of [...this.pages, ...this.tabs.values()]) page.refreshing.value = false;
+  }
+
+  private target(url: string): { route: string; query: PageQuery } {
+    const target = parseAddress(url);
+    return { route: target.route || this.entryRoute, query: target.query };
+  }
+
+  private isTabRoute(route: string): boolean {
+    return this.resolver.meta(route)?.tabIndex !== undefined;
+  }
+
+  private create(route: string, query: PageQuery): PageInstance {
+    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route)));
+    const loading = this.resolver.load(route);
+    if (!loading) page.failed.value = true;
+    else {
+      loading.then(
+        (component) => (page.component.value = markRaw(component)),
+        () => (page.failed.value = true),
+      );
+    }
+    return page;
+  }
+
+  /** Tab pages are only hidden; other pages are closed for good. */
+  private retire(page: PageInstance | undefined, closeTabs = false): void {
+    if (!page) return;
+    if (page.isTab && !closeTabs && this.tabs.get(page.route) === page) page.setVisible(false);
+    else page.close();
+  }
+
+  private settle(change: StackChange, operation: string): NavigationResult {
+    const top = this.top;
+    if (top) {
+      for (const page of this.pages) if (page !== top) page.setVisible(false);
+      top.setVisible(true);
+      for (const listener of this.changeListeners) listener(change, top);
+    }
+    return { errMsg: `${operation}:ok` };
+  }
+
+  private refuse(operation: string, reason: string): Promise<NavigationResult> {
+    return Promise.reject({ errMsg: `${operation}:fail ${reason}` });
+  }
+}

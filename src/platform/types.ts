@@ -1,0 +1,236 @@
+// The phone facilities the app relies on. The browser build implements them in web/, tests in fake/,
+// and the wrapped app will swap in native bridges behind the same shapes.
+import type { NavigationStack } from './navigation';
+import type { TabBadgeState } from './badges';
+
+export type StoredValue = unknown;
+
+export interface StorageFacility {
+  /** The stored value, or undefined when the key was never written. */
+  getSync(key: string): StoredValue;
+  setSync(key: string, value: StoredValue): void;
+  /** Resolves once the value is written. */
+  set(key: string, value: StoredValue): Promise<void>;
+  removeSync(key: string): void;
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** true by default, as on the phone. */
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalChoice {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiFacility {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<ModalChoice>;
+  /** The system's own alert box; resolves when dismissed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** One shared loading indicator; `mask` blocks touches while it shows. */
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequestOptions {
+  url: string;
+  method?: HttpMethod;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  dataType?: string;
+  responseType?: string;
+  success?: (result: HttpResult) => void;
+  fail?: (failure: HttpFailure) => void;
+  complete?: (result: HttpResult | HttpFailure) => void;
+}
+
+export interface HttpResult {
+  statusCode: number;
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** Files under their form field names. */
+  files: { name: string; file: Blob; fileName?: string }[];
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+}
+
+export interface HttpFacility {
+  /** Every request and upload gives up after this many milliseconds. */
+  readonly timeout: number;
+  request(options: HttpRequestOptions): void;
+  upload(options: UploadOptions): Promise<HttpResult>;
+}
+
+export type DevicePlatform = 'android' | 'ios';
+
+/** What the app knows of the phone it runs on. */
+export interface DeviceProfile {
+  platform: DevicePlatform;
+  brand: string;
+  systemVersion: string;
+  statusBarHeight: number;
+  wechatInstalled: boolean;
+}
+
+export interface SystemInfo {
+  platform: DevicePlatform;
+  brand: string;
+  system: string;
+  statusBarHeight: number;
+  screenWidth: number;
+  windowHeight: number;
+  userAgent: string;
+}
+
+export interface SystemFacility {
+  getSystemInfo(): Promise<SystemInfo>;
+  getSystemInfoSync(): SystemInfo;
+}
+
+export interface BadgeFacility {
+  setTabBadge(index: number, text: string): void;
+  removeTabBadge(index: number): void;
+  showTabRedDot(index: number): void;
+  hideTabRedDot(index: number): void;
+  setAppIconBadge(count: number): void;
+}
+
+export interface PushMessage {
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
+export interface PushFacility {
+  /** The client id of this installation at the push vendor, or null while it has none. */
+  getClientId(): string | null;
+  onClick(listener: (message: PushMessage) => void): void;
+  onReceive(listener: (message: PushMessage) => void): void;
+}
+
+export interface AppInfo {
+  appid: string;
+  version: string;
+  resourceVersion: string;
+}
+
+export interface AppFacility {
+  lockOrientation(orientation: 'portrait-primary'): void;
+  getAppInfo(): Promise<AppInfo>;
+  /** Process show / hide events of the app as a whole. */
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+}
+
+// Vendor channels: their browser implementations talk to the demo service's sandbox vendors.
+
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface IapProduct {
+  productid: string;
+  title?: string;
+  price?: string;
+}
+
+export interface IapTransaction {
+  transactionIdentifier: string;
+  transactionReceipt: string;
+  payment: { productid: string; quantity?: number };
+}
+
+/** Vendor failures carry the vendor's own code (-100 refused, -1002 WeChat missing, 1001 Apple cancelled …). */
+export interface VendorError {
+  code: number;
+  message: string;
+}
+
+export interface PaymentFacility {
+  wechatPay(order: WechatPayOrder): Promise<void>;
+  iapProducts(productIds: string[]): Promise<IapProduct[]>;
+  iapPurchase(productId: string, username?: string): Promise<IapTransaction>;
+  iapRestore(): Promise<IapTransaction[]>;
+}
+
+export interface WechatAuthResult {
+  code: string;
+}
+
+export interface AppleAuthResult {
+  user: string;
+  fullName?: { familyName?: string; givenName?: string };
+  email?: string;
+  identityToken?: string;
+}
+
+export interface SignInFacility {
+  isWechatInstalled(): boolean;
+  wechatAuthorize(appid: string): Promise<WechatAuthResult>;
+  appleSignIn(): Promise<AppleAuthResult>;
+}
+
+export interface ShareOptions {
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  title: string;
+  summary?: string;
+  href: string;
+  imageUrl?: string;
+}
+
+export interface ShareFacility {
+  shareToWechat(options: ShareOptions): Promise<void>;
+}
+
+/** Where diagnostic lines end up; the app's logger (common/log.ts) redacts before it writes here. */
+export interface ConsoleSink {
+  log(line: string, ...details: unknown[]): void;
+  error(line: string, ...details: unknown[]): void;
+}
+
+// Payment, sign-in and share join the platform with the sandbox vendors that back them in the browser.
+export interface Platform {
+  storage: StorageFacility;
+  ui: UiFacility;
+  http: HttpFacility;
+  system: SystemFacility;
+  badges: BadgeFacility;
+  /** What the tab bar draws: written through `badges`. */
+  tabBadges: TabBadgeState;
+  push: PushFacility;
+  app: AppFacility;
+  nav: NavigationStack;
+  console: ConsoleSink;
+}

@@ -1,0 +1,74 @@
+// Mirrors the navigation stack into the browser address ("#" + page path + query) and turns the
+// browser's back button into the system back.
+import { formatAddress, type NavigationStack } from '../navigation';
+
+interface EntryState {
+  vemoSerial: number;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The page address the browser was opened at, if its hash names one. */
+export function addressFromHash(hash: string): string | undefined {
+  const address = safeDecode(hash.replace(/^#/, ''));
+  return address.startsWith('/') && address.length > 1 ? address : undefined;
+}
+
+export function syncAddressBar(nav: NavigationStack, win: Window = window): void {
+  let serial = 0;
+  let ignoredPops = 0;
+  const href = () => {
+    const top = nav.top;
+    return top ? '#' + formatAddress(top) : win.location.hash;
+  };
+  const write = (push: boolean) => {
+    if (push) serial += 1;
+    const state: EntryState = { vemoSerial: serial };
+    win.history[push ? 'pushState' : 'replaceState'](state, '', href());
+  };
+
+  let depth = nav.pages.length;
+  let backFromBrowser = false;
+  nav.onChange((change) => {
+    const closed = depth - nav.pages.length;
+    depth = nav.pages.length;
+    if (change === 'back' && !backFromBrowser && closed > 0 && serial >= closed) {
+      // A back move made by the app itself takes the browser's entries with it.
+      ignoredPops += 1;
+      serial -= closed;
+      win.history.go(-closed);
+      return;
+    }
+    write(change === 'push');
+  });
+
+  win.addEventListener('popstate', (event) => {
+    if (ignoredPops > 0) {
+      ignoredPops -= 1;
+      write(false);
+      return;
+    }
+    const entry = event.state as EntryState | null;
+    const target = entry?.vemoSerial ?? 0;
+    if (target < serial) {
+      serial = target;
+      backFromBrowser = true;
+      const closed = nav.systemBack();
+      backFromBrowser = false;
+      // A page that kept itself (or the last page) gets its entry back.
+      if (!closed) write(true);
+      return;
+    }
+    // Forward moves are not part of the stack: put the current page back.
+    serial = target;
+    write(false);
+  });
+
+  write(false);
+}

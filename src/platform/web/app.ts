@@ -1,0 +1,29 @@
+import type { AppFacility, AppInfo, PushFacility, PushMessage } from '../types';
+
+export function createWebApp(info: AppInfo, doc: Document = document): AppFacility {
+  return {
+    lockOrientation(orientation) {
+      // Browsers allow the lock only in full screen; elsewhere the layout is portrait anyway.
+      const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
+      lock?.call(screen.orientation, orientation).catch(() => undefined);
+    },
+    getAppInfo: () => Promise.resolve({ ...info }),
+    onShow(listener) {
+      doc.addEventListener('visibilitychange', () => doc.visibilityState === 'visible' && listener());
+    },
+    onHide(listener) {
+      doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && listener());
+    },
+  };
+}
+
+/** The browser has no push vendor of its own: no client id, and events only when one is connected. */
+export function createWebPush(): PushFacility & { emit(kind: 'click' | 'receive', message: PushMessage): void } {
+  const listeners = { click: [] as ((m: PushMessage) => void)[], receive: [] as ((m: PushMessage) => void)[] };
+  return {
+    getClientId: () => null,
+    onClick: (listener) => listeners.click.push(listener),
+    onReceive: (listener) => listeners.receive.push(listener),
+    emit: (kind, message) => listeners[kind].forEach((listener) => listener(message)),
+  };
+}

@@ -1,0 +1,106 @@
+// The central session store (`$store`): Pinia underneath, with state, getters and commit(name, value)
+// over the typed mutation table as the only surface pages use.
+import { defineStore, type Pinia } from 'pinia';
+import type { BadgeFacility, StorageFacility } from '@/platform/types';
+import type { AppConfig } from '@/common/config';
+import type { AppLogger } from '@/common/log';
+import type { RoutesConfig } from '@/router/routes';
+import { restoreState, type SessionState } from './state';
+import { GETTER_NAMES, getters, type SessionGetters } from './getters';
+import {
+  mutations,
+  type MutationContext,
+  type MutationName,
+  type MutationPayload,
+  type StoreNavigation,
+} from './mutations';
+
+export type {
+  CustomerInfo,
+  ReturnRoute,
+  ReturnTarget,
+  Served,
+  SessionState,
+  StatisticRecord,
+  Subject,
+  SysParams,
+  UnreadCount,
+  UserInfo,
+} from './state';
+export { SUBJECTS, USER_INFO_FIELDS } from './state';
+export type { SessionGetters } from './getters';
+export type { MutationName, MutationPayload, SignInReply, StoreNavigation } from './mutations';
+
+export interface StoreDeps {
+  /** A fresh createPinia() per app; one session store per Pinia. */
+  pinia: Pinia;
+  storage: StorageFacility;
+  badges: BadgeFacility;
+  /** The system information's brand. */
+  deviceBrand: () => string;
+  config: AppConfig;
+  log: AppLogger;
+  routes: RoutesConfig;
+  /** Resolved when first needed: the router is built after the store. */
+  navigation: () => StoreNavigation;
+}
+
+export interface SessionStore {
+  readonly state: Readonly<SessionState>;
+  readonly getters: Readonly<SessionGetters>;
+  /** Mutations without a value take none. */
+  commit<K extends MutationName>(name: K, ...value: MutationPayload<K>): void;
+  /** Drops the token and replaces the current page with the login page. */
+  reLogin(): void;
+}
+
+const SOURCE = 'store';
+
+type MutationFn = (ctx: MutationContext, ...value: unknown[]) => void;
+
+export function createSessionStore(deps: StoreDeps): SessionStore {
+  const { storage, badges, deviceBrand, log, routes, navigation } = deps;
+
+  const useSession = defineStore('session', {
+    state: (): SessionState => restoreState({ storage, log, forcedLogin: deps.config.forcedLogin }),
+    getters,
+    actions: {
+      commit<K extends MutationName>(name: K, ...value: MutationPayload<K>): void {
+        // Plain JavaScript callers escape the compile-time check; an unknown name is reported, not thrown.
+        if (!Object.prototype.hasOwnProperty.call(mutations, name)) {
+          log.error(SOURCE, 'unknown mutation ignored:', name);
+          return;
+        }
+        const mutation = mutations[name] as MutationFn;
+        mutation({ state: this.$state, storage, badges, deviceBrand, log, routes, navigation }, ...value);
+      },
+    },
+  });
+  const store = useSession(deps.pinia);
+
+  const readGetters = {} as SessionGetters;
+  for (const name of GETTER_NAMES) {
+    // Accessors onto the store's computed getters, so templates and computed() keep tracking them.
+    Object.defineProperty(readGetters, name, { enumerable: true, get: () => store[name] });
+  }
+
+  const commit: SessionStore['commit'] = (name, ...value) => store.commit(name, ...value);
+
+  return {
+    get state() {
+      return store.$state;
+    },
+    getters: readGetters,
+    commit,
+    reLogin() {
+      commit('SET_TOKEN', '');
+      try {
+        navigation()
+          .router.redirectTo({ route: routes.login })
+          .catch((error: unknown) => log.error(SOURCE, 'login redirect failed:', error));
+      } catch (error) {
+        log.error(SOURCE, 'login redirect failed:', error);
+      }
+    },
+  };
+}

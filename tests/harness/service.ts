@@ -1,0 +1,84 @@
+// A scripted remote service for page tests: each path answers what the test says; a path nobody
+// scripted answers nothing useful and fails the test at its end.
+import type { HttpFailure, HttpRequestOptions, HttpResult } from '@/platform/types';
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The address below its base: "/videosubject/hasOwn.shtml", "/resources/data/sysparams.json?t=1". */
+  path: string;
+  body: Record<string, unknown>;
+  header: Record<string, string>;
+}
+
+export type Outcome =
+  | { kind: 'reply'; status: number; body: unknown; delay?: number }
+  | { kind: 'fail'; errMsg: string }
+  | { kind: 'never' };
+
+export type Script = unknown | Outcome | ((request: SentRequest) => unknown | Outcome);
+
+/** HTTP status other than 200, with an optional body. */
+export const httpError = (status: number, body: unknown = null): Outcome => ({ kind: 'reply', status, body });
+/** A transfer that fails without any status (network down, time-out). */
+export const networkFailure = (errMsg = 'request:fail network'): Outcome => ({ kind: 'fail', errMsg });
+/** A request that never settles. */
+export const noAnswer = (): Outcome => ({ kind: 'never' });
+/** A 200 reply whose body is the given raw text (for bodies that are not JSON). */
+export const rawText = (text: string): Outcome => ({ kind: 'reply', status: 200, body: text });
+/** A 200 reply that arrives after `delay` ms of the fake clock. */
+export const delayed = (delay: number, body: unknown): Outcome => ({ kind: 'reply', status: 200, body, delay });
+
+function isOutcome(value: unknown): value is Outcome {
+  const kind = (value as Outcome | null)?.kind;
+  return kind === 'reply' || kind === 'fail' || kind === 'never';
+}
+
+export class ScriptedService {
+  readonly requests: SentRequest[] = [];
+  readonly unscripted: string[] = [];
+  private scripts = new Map<string, Script>();
+
+  constructor(private readonly bases: string[]) {}
+
+  /** Scripts a path (with or without its query); a later script for the same path wins. */
+  on(path: string, script: Script): this {
+    this.scripts.set(path, script);
+    return this;
+  }
+
+  /** The requests sent to a path (query ignored unless given). */
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((request) => request.path === path || request.path.split('?')[0] === path);
+  }
+
+  pathOf(url: string): string {
+    const base = this.bases.find((prefix) => url.startsWith(prefix + '/'));
+    return base ? url.slice(base.length) : url;
+  }
+
+  async handle(options: HttpRequestOptions): Promise<HttpResult | HttpFailure> {
+    const request: SentRequest = {
+      method: options.method ?? 'GET',
+      url: options.url,
+      path: this.pathOf(options.url),
+      body: { ...(options.data ?? {}) },
+      header: { ...(options.header ?? {}) },
+    };
+    this.requests.push(request);
+    const key = this.scripts.has(request.path) ? request.path : request.path.split('?')[0];
+    if (!this.scripts.has(key)) {
+      this.unscripted.push(`${request.method} ${request.path}`);
+      return { errMsg: 'request:fail unscripted' };
+    }
+    const script = this.scripts.get(key);
+    const answer = typeof script === 'function' ? (script as (r: SentRequest) => unknown)(request) : script;
+    const outcome: Outcome = isOutcome(answer) ? answer : { kind: 'reply', status: 200, body: answer };
+    if (outcome.kind === 'never') return new Promise(() => {});
+    if (outcome.kind === 'fail') return { errMsg: outcome.errMsg };
+    if (outcome.delay) await new Promise((resolve) => setTimeout(resolve, outcome.delay));
+    // Bodies travel as JSON, so a reply can never share objects with the test's fixtures.
+    const body = typeof outcome.body === 'string' ? outcome.body : JSON.parse(JSON.stringify(outcome.body ?? null));
+    return { statusCode: outcome.status, data: body, header: { 'content-type': 'application/json' } };
+  }
+}
