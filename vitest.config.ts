@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Vant's per-component style entries import CSS files, which only Vite's pipeline understands.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -19,13 +19,14 @@ import { AppEntryController } from '@/AppEntryController';
 import { registerGlobalComponents } from '@/components/global';
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
-  let store: AppContext['store'] | undefined;
+  // The logger is needed before the store exists, and cuts the store's token once there is one.
+  let currentToken: () => string | null = () => null;
   const log = createLogger(platform.console, () => {
-    const token = store?.getters.fanSession;
+    const token = currentToken();
     return token ? [token] : [];
   });
   const router = new Navigator();
-  store = createSessionStore({
+  const sessionStore = createSessionStore({
     pinia: createPinia(),
     storage: platform.storage,
     badges: platform.badges,
@@ -35,7 +36,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     routes,
     navigation: () => ({ topPath: () => platform.nav.top?.path, router }),
   });
-  const sessionStore = store;
+  currentToken = () => sessionStore.getters.fanSession;
   router.beforeEach(
     createGuard({
       session: () => ({

@@ -32,7 +32,9 @@ export function createGuard({ session, nav, routes, log }: GuardDeps): Guard {
     const state = session();
 
     if ((route.path === routes.login.path && state.hasLogin) || (route.path === routes.silentlogin.path && state.hasSilent)) {
-      await nav.redirectTo({ url: objParseUrlAndParam(routes.main.path, query) });
+      // The home page is a tab page, which the stack cannot put in place of another page: switching to
+      // it closes the pages above, which is what replacing the current one comes to.
+      await nav.switchTab({ url: objParseUrlAndParam(routes.main.path, query) });
       return;
     }
     if (route.path === routes.auth.path) {

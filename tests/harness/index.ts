@@ -70,8 +70,15 @@ function isShown(element: Element): boolean {
   return true;
 }
 
+/** The element's text as a reader sees it: separate texts stay apart. */
 function ownText(element: Element): string {
-  return (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (text && node.parentElement && isShown(node.parentElement)) parts.push(text);
+  }
+  return parts.join(' ');
 }
 
 export class AppBox {
@@ -207,6 +214,19 @@ export class AppBox {
       nav.switchTab({ url: address }),
     );
     await this.waitForPages();
+  }
+
+  /** Whether the window bar shows its back arrow. */
+  hasBackArrow(): boolean {
+    return this.root.querySelector('.window-bar__back') !== null;
+  }
+
+  /** Taps the window bar's back arrow. */
+  async tapBackArrow(): Promise<void> {
+    const arrow = this.root.querySelector<HTMLElement>('.window-bar__back');
+    if (!arrow) throw new Error('the window bar shows no back arrow');
+    arrow.click();
+    await settle();
   }
 
   /** The system back key. */

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './browser';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+const TABS = ['首页', '浙江精品课', '1对1/1对多', '浙江题库', '我的'];
+
+describe('the app in Chromium', () => {
+  it('shows the window bar and the five tabs, switches tabs and keeps the address in step', async () => {
+    const { page, errors } = await session.open();
+    await page.goto(session.origin + '/');
+    await expect.poll(() => page.locator('.window-bar__title').textContent()).toBe('Vemo技术辅导专家');
+    const tabTexts = await page.locator('.app-tab-bar .van-tabbar-item').allInnerTexts();
+    expect(tabTexts.map((text) => text.trim())).toEqual(TABS);
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index');
+
+    await page.getByText('我的', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/my/index');
+    const selected = page.locator('.app-tab-bar .van-tabbar-item--active');
+    expect((await selected.innerText()).trim()).toBe('我的');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the error page for an address with no page, and its button returns to the home tab', async () => {
+    const { page, errors } = await session.open();
+    await page.goto(session.origin + '/#/pages/nowhere/index');
+    await expect.poll(() => page.getByText('请求的页面无法打开').isVisible()).toBe(true);
+    expect(await page.getByText('404错误').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index');
+    expect(errors).toEqual([]);
+  });
+});
