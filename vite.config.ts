@@ -14,6 +14,17 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The sign-in pages and the question-bank pages each load as one group, on demand.
+        codeSplitting: {
+          groups: [
+            { name: 'login', test: /[\\/]src[\\/]pages[\\/]login[\\/]/, includeDependenciesRecursively: false },
+            { name: 'lib', test: /[\\/]src[\\/]lib[\\/]/, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
     manifest: true,
   },
 });

@@ -25,11 +25,8 @@ export function createTabBadges(setAppIcon: (count: number) => void = () => {}):
       state.badges[index] = undefined;
       state.dots[index] = true;
     },
-    // On the phone's tab bar the badge and the red dot are one mark, so hiding the dot clears a
-    // badge text too: a read-out count must not linger on the tab.
     hideTabRedDot(index) {
       state.dots[index] = false;
-      state.badges[index] = undefined;
     },
     setAppIconBadge(count) {
       state.appIcon = count;
