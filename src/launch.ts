@@ -48,7 +48,7 @@ function installPushListeners(ctx: AppContext): void {
 function loadStatistic(ctx: AppContext): void {
   ctx.apis.getstatistic({}).then(
     (result) => {
-      if (isRecord(result.data)) ctx.store.commit('SET_STATISTIC', buildStatistic(result.data));
+      if (hasContent(result.data) && isRecord(result.data)) ctx.store.commit('SET_STATISTIC', buildStatistic(result.data));
     },
     () => undefined,
   );

@@ -14,33 +14,36 @@ function looksLikeUserRecord(value: Record<string, unknown>): boolean {
   return USER_RECORD_MARKS.some((key) => key in value);
 }
 
-/** A copy that is safe to print: secrets and user records are replaced, cycles cut. */
-export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+/** A session token pasted into a text is cut out as well. */
+function redactText(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((result, secret) => (secret ? result.split(secret).join('[redacted]') : result), text);
+}
+
+/**
+ * A copy that is safe to print: secrets and user records are replaced, cycles cut, and the token is cut
+ * out of texts at any depth (a failed request's address carries it in its query).
+ */
+export function redact(value: unknown, secrets: readonly string[] = [], seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return redactText(value, secrets);
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return `${value.name}: ${redactText(value.message, secrets)}`;
   if (seen.has(value)) return '[cycle]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  if (Array.isArray(value)) return value.map((item) => redact(item, secrets, seen));
   const record = value as Record<string, unknown>;
   if (looksLikeUserRecord(record)) return '[user record]';
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(record)) {
-    copy[key] = SECRET_KEYS.has(key) ? '[redacted]' : redact(item, seen);
+    copy[key] = SECRET_KEYS.has(key) ? '[redacted]' : redact(item, secrets, seen);
   }
   return copy;
-}
-
-/** A session token pasted into a message text is cut out as well. */
-function redactText(message: string, secrets: readonly string[]): string {
-  return secrets.reduce((text, secret) => (secret ? text.split(secret).join('[redacted]') : text), message);
 }
 
 export function createLogger(sink: ConsoleSink, currentSecrets: () => readonly string[] = () => []): AppLogger {
   const write = (level: 'log' | 'error', source: string, message: string, details: unknown[]) => {
     const secrets = currentSecrets().filter((secret) => secret.length >= 6);
     const line = `[${level}] ${redactText(String(message), secrets)} at ${source}`;
-    const safe = details.map((detail) =>
-      typeof detail === 'string' ? redactText(detail, secrets) : redact(detail),
-    );
+    const safe = details.map((detail) => redact(detail, secrets));
     sink[level](line, ...safe);
   };
   return {
