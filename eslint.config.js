@@ -24,4 +24,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Page tests define small fixture pages side by side.
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 );

@@ -93,8 +93,9 @@ export class PageInstance {
     if (this.attached) this.fire(visible ? 'show' : 'hide');
   }
 
+  /** A closed page only unloads: it is not hidden first, as on the phone. */
   close(): void {
-    this.setVisible(false);
+    this.visible = false;
     if (this.attached) this.fire('unload');
     this.attached = false;
   }

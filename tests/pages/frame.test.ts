@@ -36,6 +36,6 @@ describe('page host', () => {
     expect(app.hasBackArrow()).toBe(true);
     await app.tapBackArrow();
     expect(app.stack()).toEqual(['/pages/home/index']);
-    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'pay:load', 'pay:show', 'pay:hide', 'pay:unload', 'home:show']);
+    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'pay:load', 'pay:show', 'pay:unload', 'home:show']);
   });
 });

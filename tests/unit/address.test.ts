@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { NavigationStack } from '@/platform/navigation';
+import { HOME_ROUTE, pageMeta } from '@/router/pages';
+import { addressFromHash, syncAddressBar } from '@/platform/web/address';
+
+/**
+ * The browser's session history, small enough to follow: entries with states, `go` traverses later
+ * (as browsers do) and fires popstate when `flush` runs, the user's back button is `pressBack`.
+ */
+class FakeBrowser {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/pages/home/index' }];
+  index = 0;
+  private pending: number[] = [];
+  private listeners: ((event: { state: unknown }) => void)[] = [];
+  readonly history = {
+    pushState: (state: unknown, _title: string, url: string) => {
+      this.entries.splice(this.index + 1);
+      this.entries.push({ state, url });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _title: string, url: string) => {
+      this.entries[this.index] = { state, url };
+    },
+    go: (delta: number) => void this.pending.push(delta),
+  };
+  readonly location = {
+    get hash(): string {
+      return '';
+    },
+  };
+
+  addEventListener(type: string, listener: (event: { state: unknown }) => void): void {
+    if (type === 'popstate') this.listeners.push(listener);
+  }
+
+  private traverse(delta: number): void {
+    const next = Math.min(Math.max(0, this.index + delta), this.entries.length - 1);
+    if (next === this.index) return;
+    this.index = next;
+    for (const listener of this.listeners) listener({ state: this.entries[next].state });
+  }
+
+  flush(): void {
+    for (const delta of this.pending.splice(0)) this.traverse(delta);
+  }
+
+  pressBack(): void {
+    this.traverse(-1);
+  }
+
+  get url(): string {
+    return this.entries[this.index].url;
+  }
+
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+}
+
+const Blank = defineComponent({ render: () => null });
+
+async function setup() {
+  const nav = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
+  await nav.reLaunch({ url: '/pages/home/index' });
+  const browser = new FakeBrowser();
+  syncAddressBar(nav, browser as unknown as Window);
+  const stack = () => nav.pages.map((page) => page.path);
+  return { nav, browser, stack };
+}
+
+describe('address bar', () => {
+  it('pushes an entry for navigateTo and replaces it for redirect, tab switch and relaunch', async () => {
+    const { nav, browser } = await setup();
+    expect(browser.urls).toEqual(['#/pages/home/index']);
+    await nav.navigateTo({ url: '/pages/my/payment?o=refresh&id=3' });
+    expect(browser.urls).toEqual(['#/pages/home/index', '#/pages/my/payment?o=refresh&id=3']);
+    await nav.redirectTo({ url: '/pages/my/coinpay' });
+    expect(browser.urls).toEqual(['#/pages/home/index', '#/pages/my/coinpay']);
+    await nav.switchTab({ url: '/pages/my/index' });
+    expect(browser.url).toBe('#/pages/my/index');
+    expect(browser.entries).toHaveLength(2);
+    await nav.reLaunch({ url: '/pages/lib/index' });
+    expect(browser.url).toBe('#/pages/lib/index');
+    expect(browser.entries).toHaveLength(2);
+  });
+
+  it('an app-made back moves the browser back by the pages it closed', async () => {
+    const { nav, browser, stack } = await setup();
+    for (const url of ['/pages/my/payment', '/pages/my/coinpay', '/pages/my/coupon']) await nav.navigateTo({ url });
+    await nav.navigateBack({ delta: 2 });
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index', '/pages/my/payment']);
+    expect(browser.index).toBe(1);
+    expect(browser.url).toBe('#/pages/my/payment');
+    expect(nav.systemBack()).toBe(true);
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index']);
+    expect(browser.index).toBe(0);
+    // The entries are in step: the next page pushes where the browser is.
+    await nav.navigateTo({ url: '/pages/my/coupon' });
+    expect(browser.urls).toEqual(['#/pages/home/index', '#/pages/my/coupon']);
+  });
+
+  it('the browser back closes the top page, one per press', async () => {
+    const { nav, browser, stack } = await setup();
+    await nav.navigateTo({ url: '/pages/my/payment' });
+    await nav.navigateTo({ url: '/pages/my/coinpay?n=1' });
+    browser.pressBack();
+    expect(stack()).toEqual(['/pages/home/index', '/pages/my/payment']);
+    expect(browser.url).toBe('#/pages/my/payment');
+    browser.pressBack();
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index']);
+    expect(browser.index).toBe(0);
+    expect(browser.url).toBe('#/pages/home/index');
+  });
+
+  it('a page that keeps itself gets its entry back, and is asked again on the next press', async () => {
+    const { nav, browser, stack } = await setup();
+    await nav.navigateTo({ url: '/pages/my/payment' });
+    let keep = true;
+    nav.top!.on('backPress', () => keep);
+    browser.pressBack();
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index', '/pages/my/payment']);
+    expect(browser.index).toBe(1);
+    expect(browser.url).toBe('#/pages/my/payment');
+    keep = false;
+    browser.pressBack();
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index']);
+    expect(browser.url).toBe('#/pages/home/index');
+  });
+
+  it('the last page gets its entry back', async () => {
+    const { nav, browser, stack } = await setup();
+    await nav.navigateTo({ url: '/pages/my/payment' });
+    await nav.switchTab({ url: '/pages/home/index' });
+    browser.pressBack();
+    browser.flush();
+    expect(stack()).toEqual(['/pages/home/index']);
+    expect(browser.index).toBe(1);
+    expect(browser.url).toBe('#/pages/home/index');
+    await nav.navigateTo({ url: '/pages/my/coupon' });
+    browser.pressBack();
+    expect(stack()).toEqual(['/pages/home/index']);
+  });
+});
+
+describe('addressFromHash', () => {
+  it.each([
+    ['#/pages/my/payment?o=refresh', '/pages/my/payment?o=refresh'],
+    ['#/pages/news/detail?name=%E6%96%B0%E9%97%BB', '/pages/news/detail?name=新闻'],
+    ['#/pages/news/detail?name=%E6%96', '/pages/news/detail?name=%E6%96'],
+    ['', undefined],
+    ['#', undefined],
+    ['#/', undefined],
+    ['#pages/my/payment', undefined],
+  ])('%s → %s', (hash, address) => {
+    expect(addressFromHash(hash)).toBe(address);
+  });
+});
