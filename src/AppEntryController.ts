@@ -84,11 +84,17 @@ export class AppEntryController {
     return false;
   }
 
+  // One poll at a time: every sign-in restarts it, so repeated pull-down refreshes on a phone without
+  // a push id do not pile up timers.
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+
   private pollClientId(): void {
-    const timer = setInterval(() => {
+    clearInterval(this.pollTimer);
+    this.pollTimer = setInterval(() => {
       const clientid = this.deps.push.getClientId();
       if (!clientid || clientid === 'null') return;
-      clearInterval(timer);
+      clearInterval(this.pollTimer);
+      this.pollTimer = undefined;
       void this.registerClientId(clientid);
     }, CLIENT_ID_POLL_MS);
   }

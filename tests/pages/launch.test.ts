@@ -182,6 +182,16 @@ describe('client-id poll', () => {
     expect(app.service.sent(UPDATE_CLIENTID)).toHaveLength(1);
   });
 
+  it('repeated sign-ins keep one poll running, not one each', async () => {
+    const app = await bootApp({ storage: { userInfo: USER, token: TOKEN } });
+    await app.advance(1000);
+    const running = vi.getTimerCount();
+    await app.ctx.entry.uniLogin();
+    await app.ctx.entry.uniLogin();
+    await app.advance(100);
+    expect(vi.getTimerCount()).toBe(running);
+  });
+
   it('an id equal to the stored one is not registered again', async () => {
     const app = await bootApp({ storage: { userInfo: USER, token: TOKEN }, clientId: 'cid-old' });
     await app.advance(500);
