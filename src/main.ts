@@ -4,6 +4,7 @@ import { createWebPlatform } from '@/platform/web';
 import { addressFromHash, syncAddressBar } from '@/platform/web/address';
 import { appInfo, HOME_ROUTE, NETWORK_TIMEOUT } from '@/router/pages';
 import { createPageResolver } from '@/router/resolver';
+import { openFirstPage } from '@/router/first-page';
 import { pageComponents } from '@/router/page-components';
 import { createAppContext, createVemoApp } from '@/boot';
 
@@ -16,7 +17,8 @@ const platform = createWebPlatform({
 });
 const context = createAppContext(platform, config);
 
-void platform.nav.reLaunch({ url: addressFromHash(window.location.hash) ?? '/' + HOME_ROUTE }).then(() => {
+const address = addressFromHash(window.location.hash);
+void openFirstPage(platform.nav, context.routes, HOME_ROUTE, context.store.getters.hasLogin, address).then(() => {
   syncAddressBar(platform.nav);
   createVemoApp(context).mount('#app');
 });

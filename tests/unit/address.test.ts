@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { NavigationStack } from '@/platform/navigation';
+import { formatAddress, NavigationStack } from '@/platform/navigation';
+import { openFirstPage } from '@/router/first-page';
+import { routes } from '@/router/routes';
 import { HOME_ROUTE, pageMeta } from '@/router/pages';
 import { addressFromHash, syncAddressBar } from '@/platform/web/address';
 
@@ -9,7 +11,7 @@ import { addressFromHash, syncAddressBar } from '@/platform/web/address';
  * (as browsers do) and fires popstate when `flush` runs, the user's back button is `pressBack`.
  */
 class FakeBrowser {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/pages/home/index' }];
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/' }];
   index = 0;
   private pending: number[] = [];
   private listeners: ((event: { state: unknown }) => void)[] = [];
@@ -143,6 +145,34 @@ describe('address bar', () => {
     expect(browser.index).toBe(1);
     expect(browser.url).toBe('#/pages/home/index');
     await nav.navigateTo({ url: '/pages/my/coupon' });
+    browser.pressBack();
+    expect(stack()).toEqual(['/pages/home/index']);
+  });
+});
+
+describe('the first page of a visit', () => {
+  async function firstPage(address: string | undefined, hasLogin = false) {
+    const nav = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
+    await openFirstPage(nav, routes, HOME_ROUTE, hasLogin, address);
+    const browser = new FakeBrowser();
+    syncAddressBar(nav, browser as unknown as Window);
+    return { nav, browser, stack: () => nav.pages.map((page) => formatAddress(page)) };
+  }
+
+  it.each([
+    [undefined, false, ['/pages/home/index']],
+    ['/pages/news/detail?id=5', false, ['/pages/home/index', '/pages/news/detail?id=5']],
+    ['/pages/my/index', false, ['/pages/my/index']],
+    ['/pages/my/payment', false, ['/pages/home/index']],
+    ['/pages/my/payment', true, ['/pages/home/index', '/pages/my/payment']],
+  ])('%s (signed in: %s) opens %j', async (address, hasLogin, expected) => {
+    const { stack } = await firstPage(address, hasLogin);
+    expect(stack()).toEqual(expected);
+  });
+
+  it('gives each page of the stack its browser entry, so browser back leads home', async () => {
+    const { browser, stack } = await firstPage('/pages/news/detail?id=5');
+    expect(browser.urls).toEqual(['#/pages/home/index', '#/pages/news/detail?id=5']);
     browser.pressBack();
     expect(stack()).toEqual(['/pages/home/index']);
   });

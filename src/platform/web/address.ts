@@ -70,5 +70,11 @@ export function syncAddressBar(nav: NavigationStack, win: Window = window): void
     write(false);
   });
 
-  write(false);
+  // A visit that starts deep in the stack gets one browser entry per page, so browser back works.
+  const [first, ...rest] = nav.pages;
+  if (first) win.history.replaceState({ vemoSerial: 0 } satisfies EntryState, '', '#' + formatAddress(first));
+  for (const page of rest) {
+    serial += 1;
+    win.history.pushState({ vemoSerial: serial } satisfies EntryState, '', '#' + formatAddress(page));
+  }
 }
