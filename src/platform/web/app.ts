@@ -17,13 +17,8 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
   };
 }
 
-/** The browser has no push vendor of its own: no client id, and events only when one is connected. */
-export function createWebPush(): PushFacility & { emit(kind: 'click' | 'receive', message: PushMessage): void } {
-  const listeners = { click: [] as ((m: PushMessage) => void)[], receive: [] as ((m: PushMessage) => void)[] };
-  return {
-    getClientId: () => null,
-    onClick: (listener) => listeners.click.push(listener),
-    onReceive: (listener) => listeners.receive.push(listener),
-    emit: (kind, message) => listeners[kind].forEach((listener) => listener(message)),
-  };
+/** The browser has no push vendor of its own: no client id, and no message ever arrives. */
+export function createWebPush(): PushFacility {
+  const ignore = (_listener: (message: PushMessage) => void) => undefined;
+  return { getClientId: () => null, onClick: ignore, onReceive: ignore };
 }
