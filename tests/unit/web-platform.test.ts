@@ -87,4 +87,19 @@ describe('web HTTP client', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(await pending).toEqual({ errMsg: 'request:fail timeout' });
   });
+
+  it('uploads files and fields as one multipart form', async () => {
+    const fetcher = vi.fn(async () => new Response('{"status":0}', { status: 200 }));
+    const result = await createWebHttp(60000, fetcher).upload({
+      url: 'https://s.test/videoques/commitQues.shtml',
+      files: [{ name: 'file', file: new Blob(['png-bytes'], { type: 'image/png' }), fileName: 'q.png' }],
+      formData: { title: '第3题', fan_session: 't' },
+    });
+    const [, init] = (fetcher.mock.calls as unknown as [string, RequestInit][])[0];
+    const form = init.body as FormData;
+    expect(init.method).toBe('POST');
+    expect(form.get('title')).toBe('第3题');
+    expect((form.get('file') as Blob).size).toBe('png-bytes'.length);
+    expect(result).toMatchObject({ statusCode: 200, data: { status: 0 } });
+  });
 });
