@@ -4,12 +4,8 @@
 import type { AppConfig } from '@/common/config';
 import type { NavigationStack } from '@/platform/navigation';
 import type { UiFacility } from '@/platform/types';
+import { isRecord } from '@/common/replies';
 
-type PlainRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is PlainRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Addresses and queries

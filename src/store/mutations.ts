@@ -2,11 +2,11 @@
 // synchronously, so a caller can rely on storage being current on the next line.
 import type { BadgeFacility, PushMessage, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
+import { isRecord } from '@/common/replies';
 import type { Navigator, RouteQuery } from '@/router/navigator';
 import type { RouteRecord, RoutesConfig } from '@/router/routes';
 import {
   USER_INFO_FIELDS,
-  isRecord,
   type CustomerInfo,
   type ReturnTarget,
   type SessionState,

@@ -1,6 +1,7 @@
 // The session state: its shape, its initial values, and how it is read back from storage at start-up.
 import type { StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
+import { isRecord } from '@/common/replies';
 import type { RouteQuery } from '@/router/navigator';
 
 /** Fields served by the service; several come as text or number depending on the endpoint. */
@@ -111,10 +112,6 @@ export interface SessionState {
 
 export function emptyStatistic(): StatisticRecord {
   return { stat: '', onlinenum: '', libstat: { subjects: '', products: '', customers: '' } };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isSubject(value: unknown): value is Subject {
