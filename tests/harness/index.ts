@@ -6,7 +6,7 @@ import { createConfig, type AppConfig } from '@/common/config';
 import { createFakePlatform, type FakePlatform, type OpenDialog } from '@/platform/fake';
 import { formatAddress } from '@/platform/navigation';
 import type { DeviceProfile } from '@/platform/types';
-import { HOME_ROUTE } from '@/router/pages';
+import { HOME_ROUTE, pageMeta } from '@/router/pages';
 import { pageComponents, type PageLoader } from '@/router/page-components';
 import { createPageResolver } from '@/router/resolver';
 import { createAppContext, createVemoApp } from '@/boot';
@@ -208,12 +208,9 @@ export class AppBox {
   /** Opens an address on top of the stack (tab pages are switched to). */
   async open(address: string): Promise<void> {
     const nav = this.platform.nav;
-    const route = address.split('?')[0].replace(/^\//, '');
-    const isTab = this.platform.nav.getCurrentPages().concat([...nav.tabs.values()]).some((p) => p.route === route && p.isTab);
-    await (isTab || route === HOME_ROUTE ? nav.switchTab({ url: address }) : nav.navigateTo({ url: address })).catch(async () =>
-      nav.switchTab({ url: address }),
-    );
-    await this.waitForPages();
+    const route = address.split('?')[0].replace(/^\//, '') || HOME_ROUTE;
+    await (pageMeta(route)?.tabIndex !== undefined ? nav.switchTab({ url: address }) : nav.navigateTo({ url: address }));
+    await settle();
   }
 
   /** Whether the window bar shows its back arrow. */
@@ -252,12 +249,8 @@ export class AppBox {
     await settle();
   }
 
+  /** Lets pending replies and lazy page components arrive. */
   async settle(): Promise<void> {
-    await settle();
-  }
-
-  /** Waits until every page of the stack has its component (lazy pages load as promises). */
-  async waitForPages(): Promise<void> {
     await settle();
   }
 
