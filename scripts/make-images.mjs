@@ -1,4 +1,4 @@
-// Draws the app's static images as SVG and rasterises them to PNG in src/static/.
+// Draws the app's static images as SVG and rasterises them (PNG, or JPEG for .jpg) in src/static/.
 // Run: node scripts/make-images.mjs   (set CHROMIUM_PATH to use another Chromium binary)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,8 +11,8 @@ const GREY = '#7A7E83';
 const ACCENT = '#FF6C60';
 const BRAND = '#0081ff';
 
-const svg = (size, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
+const svg = (size, body, height = size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${height}" viewBox="0 0 ${size} ${height}">${body}</svg>`;
 
 // Outline style shared by the normal-state tab icons.
 const line = (color, body) =>
@@ -138,19 +138,74 @@ images.push({
   ),
 });
 
+// Sign-in banner: the brand colour with the school's name.
+images.push({
+  file: 'logon.jpg',
+  size: 750,
+  height: 420,
+  svg: svg(
+    750,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="#39b54a"/></linearGradient></defs>` +
+      `<rect width="750" height="420" fill="url(#g)"/>` +
+      `<circle cx="640" cy="70" r="120" fill="#fff" opacity=".08"/><circle cx="90" cy="380" r="160" fill="#fff" opacity=".06"/>` +
+      `<rect x="315" y="90" width="120" height="120" rx="28" fill="#fff"/>` +
+      `<path d="M349 122 L375 172 L401 122" fill="none" stroke="${BRAND}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<text x="375" y="290" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="44" font-weight="700" fill="#fff">Vemo网校</text>` +
+      `<text x="375" y="344" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="26" fill="#fff" opacity=".9">浙江选考 · 技术辅导专家</text>`,
+    420,
+  ),
+});
+
+// The official account's code: a fixed pattern with the three finder squares, for the demo only.
+const modules = [];
+let seed = 7;
+for (let y = 0; y < 25; y += 1) {
+  for (let x = 0; x < 25; x += 1) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const finder = (x < 8 && y < 8) || (x > 16 && y < 8) || (x < 8 && y > 16);
+    if (!finder && seed % 3 === 0) modules.push(`<rect x="${20 + x * 8.72}" y="${20 + y * 8.72}" width="8.8" height="8.8"/>`);
+  }
+}
+const finder = (x, y) =>
+  `<rect x="${x}" y="${y}" width="61" height="61" fill="#000"/><rect x="${x + 8.7}" y="${y + 8.7}" width="43.6" height="43.6" fill="#fff"/>` +
+  `<rect x="${x + 17.4}" y="${y + 17.4}" width="26.2" height="26.2" fill="#000"/>`;
+images.push({
+  file: 'qrcode.jpg',
+  size: 258,
+  svg: svg(258, `<rect width="258" height="258" fill="#fff"/><g fill="#000">${modules.join('')}</g>${finder(20, 20)}${finder(177, 20)}${finder(20, 177)}`),
+});
+
+// Welcome picture of the help page.
+images.push({
+  file: 'welcome.jpg',
+  size: 600,
+  height: 300,
+  svg: svg(
+    600,
+    `<rect width="600" height="300" fill="#f0f7ff"/><rect x="60" y="60" width="180" height="180" rx="36" fill="${BRAND}"/>` +
+      `<path d="M105 110 L150 196 L195 110" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<text x="280" y="140" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#333">欢迎来到Vemo</text>` +
+      `<text x="280" y="195" font-family="Noto Sans CJK SC, sans-serif" font-size="24" fill="#666">视频课 · 题库 · 1对1辅导</text>`,
+    300,
+  ),
+});
+
 mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const image of images) {
-    await page.setViewportSize({ width: image.size, height: image.size });
+    const height = image.height ?? image.size;
+    await page.setViewportSize({ width: image.size, height });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${image.svg}</body></html>`);
-    const png = await page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: image.size, height: image.size },
+    const jpeg = image.file.endsWith('.jpg');
+    const picture = await page.screenshot({
+      type: jpeg ? 'jpeg' : 'png',
+      ...(jpeg ? { quality: 82 } : { omitBackground: true }),
+      clip: { x: 0, y: 0, width: image.size, height },
     });
-    writeFileSync(join(outDir, image.file), png);
-    console.log(`${image.file}  ${image.size}x${image.size}  ${png.length} bytes`);
+    writeFileSync(join(outDir, image.file), picture);
+    console.log(`${image.file}  ${image.size}x${height}  ${picture.length} bytes`);
   }
 } finally {
   await browser.close();

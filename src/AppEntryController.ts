@@ -45,7 +45,8 @@ export class AppEntryController {
     try {
       if (store.getters.serviceOpenid) {
         const response = await signInReply(
-          this.deps.apis.serviceOpenidLogin({ serviceOpenid: store.state.userInfo.serviceOpenid, type: loginType ?? null }),
+          // The open id is no secret: the silent identity goes along so the service can check both.
+          this.deps.apis.serviceOpenidLogin({ serviceOpenid: store.state.userInfo.serviceOpenid, type: loginType ?? null, xphone }),
         );
         signedIn = this.applySignIn(response, '登录成功');
       }

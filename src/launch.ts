@@ -1,6 +1,5 @@
 // The application object's process events: launch, show and hide.
 import type { AppContext } from '@/context';
-import { checkVersion } from '@/common/version-check';
 import { hasContent, isRecord, replyStatus } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
 
@@ -26,14 +25,6 @@ export function buildStatistic(reply: Record<string, unknown>): StatisticRecord 
     onlinenum: online,
     libstat: { subjects: reply.libsubjects, products: reply.libproducts, customers: reply.libcustomers },
   } as StatisticRecord;
-}
-
-/** The quiet update check of launch: only the facility's dialog would act on its reply. */
-function quietUpdateCheck(ctx: AppContext): void {
-  checkVersion(ctx.platform.http, ctx.platform.app, ctx.config.serviceUrl).then(
-    (result) => ctx.log.log(SOURCE, 'checkVersion:', result.statusCode),
-    () => ctx.log.error(SOURCE, 'checkVersion: no answer'),
-  );
 }
 
 function installPushListeners(ctx: AppContext): void {
@@ -91,7 +82,7 @@ function scheduleUnreadCheck(ctx: AppContext): void {
 export function onLaunch(ctx: AppContext): void {
   const { platform, store, log, metrics } = ctx;
   log.log(SOURCE, 'App Launch：');
-  quietUpdateCheck(ctx);
+  ctx.platform.appUpdate.check();
   installPushListeners(ctx);
   platform.app.lockOrientation('portrait-primary');
   store.commit('SET_WXAD_CLEAR');

@@ -14,6 +14,8 @@ const platform = createWebPlatform({
   entryRoute: HOME_ROUTE,
   appInfo: { appid: config.updateAppId, version: appInfo.version, resourceVersion: appInfo.version },
   timeout: NETWORK_TIMEOUT,
+  serviceUrl: config.serviceUrl,
+  sandboxUrl: config.baseUrl,
 });
 const context = createAppContext(platform, config);
 

@@ -146,6 +146,8 @@ export interface AppFacility {
   /** Process show / hide events of the app as a whole. */
   onShow(listener: () => void): void;
   onHide(listener: () => void): void;
+  /** Leaves the app for an outside address (an app store page). */
+  openUrl(url: string): void;
 }
 
 // Vendor channels: their browser implementations talk to the demo service's sandbox vendors.
@@ -185,21 +187,40 @@ export interface PaymentFacility {
   iapRestore(): Promise<IapTransaction[]>;
 }
 
+export interface WechatAuthorizeOptions {
+  scope: 'snsapi_userinfo';
+  state: string;
+  appid: string;
+}
+
 export interface WechatAuthResult {
   code: string;
 }
 
 export interface AppleAuthResult {
   user: string;
-  fullName?: { familyName?: string; givenName?: string };
+  fullName?: { familyName?: string; givenName?: string; nickName?: string };
   email?: string;
+  /** Signed by Apple; the service checks it before it trusts `user`. */
   identityToken?: string;
 }
 
+/** Failures of the vendor sheets: -100 refused, -1002 WeChat missing, 1001 Apple cancelled. */
+export interface SignInError {
+  code: number | string;
+  errMsg?: string;
+  err_desc?: string;
+  message?: string;
+}
+
+export type SignInProvider = 'weixin' | 'apple';
+
 export interface SignInFacility {
+  /** The sign-in services this device offers. */
+  getProviders(): Promise<SignInProvider[]>;
   isWechatInstalled(): boolean;
-  wechatAuthorize(appid: string): Promise<WechatAuthResult>;
-  appleSignIn(): Promise<AppleAuthResult>;
+  wechatAuthorize(options: WechatAuthorizeOptions): Promise<WechatAuthResult>;
+  appleSignIn(options: { scope: 'email' }): Promise<AppleAuthResult>;
 }
 
 export interface ShareOptions {
@@ -214,13 +235,32 @@ export interface ShareFacility {
   shareToWechat(options: ShareOptions): Promise<void>;
 }
 
+/** The app-update facility: asks the service and shows its own dialog. */
+export interface AppUpdateFacility {
+  /** `manual` when the user asked for it: then "up to date" is said too. */
+  check(manual?: boolean): void;
+}
+
+/** Messages that an embedded web page posts to the app. */
+export interface WebFrameFacility {
+  /** Listens to what the page shown in `frame` posts; other senders are ignored. Returns the stop. */
+  listen(frame: HTMLIFrameElement, url: string, listener: (detail: unknown) => void): () => void;
+}
+
+/** The device profile the browser build plays, switchable from the settings sheet. */
+export interface DeviceSettingsFacility {
+  current(): DeviceProfile;
+  /** Keeps the profile for the session and restarts the app on it. */
+  apply(profile: DeviceProfile): void;
+}
+
 /** Where diagnostic lines end up; the app's logger (common/log.ts) redacts before it writes here. */
 export interface ConsoleSink {
   log(line: string, ...details: unknown[]): void;
   error(line: string, ...details: unknown[]): void;
 }
 
-// Payment, sign-in and share join the platform with the sandbox vendors that back them in the browser.
+// Payment and share join the platform with the sandbox vendors that back them in the browser.
 export interface Platform {
   storage: StorageFacility;
   ui: UiFacility;
@@ -233,4 +273,9 @@ export interface Platform {
   app: AppFacility;
   nav: NavigationStack;
   console: ConsoleSink;
+  signIn: SignInFacility;
+  appUpdate: AppUpdateFacility;
+  webFrame: WebFrameFacility;
+  /** Only where the profile can be played with (the browser build). */
+  deviceSettings?: DeviceSettingsFacility;
 }

@@ -3,7 +3,7 @@
 import { nextTick, type App as VueApp, type Component } from 'vue';
 import { onTestFinished, vi } from 'vitest';
 import { createConfig, type AppConfig } from '@/common/config';
-import { createFakePlatform, type FakePlatform, type OpenDialog } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform, type OpenDialog, type SignInScript } from '@/platform/fake';
 import { formatAddress } from '@/platform/navigation';
 import type { DeviceProfile } from '@/platform/types';
 import { HOME_ROUTE, pageMeta } from '@/router/pages';
@@ -30,6 +30,8 @@ export interface BootOptions {
   clientId?: string | null;
   /** Script the requests that every launch makes with quiet replies (default true). */
   quietLaunch?: boolean;
+  /** How the WeChat and Apple sign-in sheets answer (see `refuse` of the fake platform). */
+  signIn?: Partial<SignInScript>;
   /** Runs before launch, to script the service for the launch itself. */
   script?: (service: ScriptedService) => void;
 }
@@ -274,12 +276,13 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   for (const [route, component] of Object.entries(options.pages ?? {})) components[route] = async () => component;
 
   const config = createConfig({ baseUrl: TEST_ORIGIN, midwaredomain: TEST_MIDWARE }, TEST_ORIGIN);
-  const platform = createFakePlatform({ resolver: createPageResolver(components), entryRoute: HOME_ROUTE, device: options.device, storage });
+  const platform = createFakePlatform({ resolver: createPageResolver(components), entryRoute: HOME_ROUTE, device: options.device, storage, serviceUrl: config.serviceUrl });
   const service = new ScriptedService([config.serviceUrl, config.midwaredomain, config.baseUrl]);
   if (options.quietLaunch !== false) scriptQuietLaunch(service, storage);
   options.script?.(service);
   platform.setHttpHandler((request) => service.handle(request));
   platform.setClientId(options.clientId ?? null);
+  if (options.signIn) platform.scriptSignIn(options.signIn);
 
   const ctx = createAppContext(platform, config);
   await platform.nav.reLaunch({ url: options.address ?? '/' + HOME_ROUTE });

@@ -1,8 +1,10 @@
 // The platform for tests: records everything the app asks of the phone, and answers dialogs, HTTP
 // and push the way a test scripts them. Time is the test runner's fake clock.
+import { createAppUpdate } from '../app-update';
 import { createTabBadges } from '../badges';
 import { NavigationStack, type PageResolver } from '../navigation';
 import type {
+  AppleAuthResult,
   AppInfo,
   DeviceProfile,
   HttpFailure,
@@ -12,9 +14,13 @@ import type {
   ModalOptions,
   Platform,
   PushMessage,
+  SignInError,
+  SignInProvider,
   SystemInfo,
   ToastOptions,
   UploadOptions,
+  WechatAuthResult,
+  WechatAuthorizeOptions,
 } from '../types';
 
 export interface OpenDialog {
@@ -29,6 +35,17 @@ export interface StorageWrite {
   sync: boolean;
 }
 
+/** A vendor answer: its result, or `refuse(error)` to reject with that error. */
+export type VendorAnswer<T> = T | { refused: SignInError };
+
+export const refuse = (error: SignInError): { refused: SignInError } => ({ refused: error });
+
+export interface SignInScript {
+  providers: VendorAnswer<SignInProvider[]>;
+  wechat: VendorAnswer<WechatAuthResult>;
+  apple: VendorAnswer<AppleAuthResult>;
+}
+
 export type HttpHandler = (options: HttpRequestOptions) => Promise<HttpResult | HttpFailure>;
 
 export interface FakePlatformOptions {
@@ -39,6 +56,8 @@ export interface FakePlatformOptions {
   appInfo?: AppInfo;
   screenWidth?: number;
   timeout?: number;
+  /** Where the app-update facility asks; the test origin's service by default. */
+  serviceUrl?: string;
 }
 
 export interface FakePlatform extends Platform {
@@ -55,7 +74,14 @@ export interface FakePlatform extends Platform {
     uploads: UploadOptions[];
     orientation: string[];
     console: { level: 'log' | 'error'; line: string; details: unknown[] }[];
+    wechatAuthorizations: WechatAuthorizeOptions[];
+    appleSignIns: { scope: string }[];
+    openedUrls: string[];
   };
+  /** Changes how the sign-in vendors answer from now on. */
+  scriptSignIn(script: Partial<SignInScript>): void;
+  /** A message posted by the page in the shown web frame, from its own origin unless `origin` says. */
+  postFromFrame(detail: unknown, origin?: string): void;
   /** Dialogs still waiting for a tap. */
   openDialogs(): OpenDialog[];
   setHttpHandler(handler: HttpHandler): void;
@@ -78,7 +104,16 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const record: FakePlatform['record'] = {
     toasts: [], dialogs: [], alerts: [], loading: [], loadingVisible: false,
     storageWrites: [], requests: [], uploads: [], orientation: [], console: [],
+    wechatAuthorizations: [], appleSignIns: [], openedUrls: [],
   };
+  const signInScript: SignInScript = {
+    providers: ['weixin', 'apple'],
+    wechat: device.wechatInstalled ? { code: 'wx-code-1' } : refuse({ code: -1002, errMsg: 'WeChat is not installed' }),
+    apple: { user: 'apple-user-1', fullName: { familyName: '苹', givenName: '果', nickName: '果粉' }, email: 'a@example.com', identityToken: 'token-1' },
+  };
+  const answer = <T>(script: VendorAnswer<T>): Promise<T> =>
+    script && typeof script === 'object' && 'refused' in script ? Promise.reject(script.refused) : Promise.resolve(script as T);
+  const frames: { url: string; listener: (detail: unknown) => void }[] = [];
   const pending = new Set<OpenDialog>();
   let httpHandler: HttpHandler = async () => ({ errMsg: 'request:fail no service scripted' });
   let clientId: string | null = null;
@@ -103,7 +138,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     userAgent: device.platform === 'ios' ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)' : 'Mozilla/5.0 (Linux; Android 12)',
   });
 
-  return {
+  const platform: Omit<FakePlatform, 'appUpdate'> = {
     storageData,
     device,
     record,
@@ -176,6 +211,26 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       getAppInfo: async () => options.appInfo ?? { appid: '__VEMO_APP__', version: '1.4.6', resourceVersion: '1.4.6' },
       onShow: (listener) => appListeners.show.push(listener),
       onHide: (listener) => appListeners.hide.push(listener),
+      openUrl: (url) => void record.openedUrls.push(url),
+    },
+    signIn: {
+      getProviders: () => answer(signInScript.providers),
+      isWechatInstalled: () => device.wechatInstalled,
+      wechatAuthorize: (authorize) => {
+        record.wechatAuthorizations.push(authorize);
+        return answer(signInScript.wechat);
+      },
+      appleSignIn: (appleOptions) => {
+        record.appleSignIns.push(appleOptions);
+        return answer(signInScript.apple);
+      },
+    },
+    webFrame: {
+      listen(_frame, url, listener) {
+        const entry = { url, listener };
+        frames.push(entry);
+        return () => void frames.splice(frames.indexOf(entry), 1);
+      },
     },
     nav: new NavigationStack(options.resolver, options.entryRoute),
     console: {
@@ -184,9 +239,15 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     },
     openDialogs: () => [...pending],
     setHttpHandler: (handler) => (httpHandler = handler),
+    scriptSignIn: (script) => Object.assign(signInScript, script),
+    postFromFrame(detail, origin) {
+      // Like the browser: only the framed page's own origin reaches the listener.
+      for (const frame of [...frames]) if (!origin || origin === new URL(frame.url).origin) frame.listener(detail);
+    },
     setClientId: (id) => (clientId = id),
     emitPush: (kind, message) => pushListeners[kind].forEach((listener) => listener(message)),
     emitAppShow: () => appListeners.show.forEach((listener) => listener()),
     emitAppHide: () => appListeners.hide.forEach((listener) => listener()),
   };
+  return { ...platform, appUpdate: createAppUpdate(platform.http, platform.app, platform.ui, options.serviceUrl ?? 'https://vemo.test/services/h5') };
 }

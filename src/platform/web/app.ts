@@ -1,4 +1,4 @@
-import type { AppFacility, AppInfo, PushFacility, PushMessage } from '../types';
+import type { AppFacility, AppInfo } from '../types';
 
 export function createWebApp(info: AppInfo, doc: Document = document): AppFacility {
   return {
@@ -14,11 +14,8 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
     onHide(listener) {
       doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && listener());
     },
+    openUrl(url) {
+      if (/^https?:\/\//i.test(url)) doc.defaultView?.location.assign(url);
+    },
   };
-}
-
-/** The browser has no push vendor of its own: no client id, and no message ever arrives. */
-export function createWebPush(): PushFacility {
-  const ignore = (_listener: (message: PushMessage) => void) => undefined;
-  return { getClientId: () => null, onClick: ignore, onReceive: ignore };
 }

@@ -2,7 +2,7 @@
 // (the `device` query parameter before the "#") so iOS flows can be tried in any browser.
 import type { DevicePlatform, DeviceProfile, SystemFacility, SystemInfo } from '../types';
 
-const OVERRIDE_KEY = 'vemo-device-profile';
+export const OVERRIDE_KEY = 'vemo-device-profile';
 
 export function profileFromUserAgent(userAgent: string): DeviceProfile {
   const ios = /iPhone|iPad|iPod/.test(userAgent);

@@ -1,8 +1,13 @@
 // The browser implementation of the phone platform.
 import { createTabBadges } from '../badges';
 import { NavigationStack, type PageResolver } from '../navigation';
+import { createAppUpdate } from '../app-update';
 import type { AppInfo, Platform } from '../types';
-import { createWebApp, createWebPush } from './app';
+import { createWebApp } from './app';
+import { createDeviceSettings } from './device-settings';
+import { createWebFrame } from './frame';
+import { createSandboxPush } from './sandbox/push';
+import { createSandboxSignIn } from './sandbox/sign-in';
 import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -13,6 +18,10 @@ export interface WebPlatformOptions {
   entryRoute: string;
   appInfo: AppInfo;
   timeout: number;
+  /** Where the version check goes. */
+  serviceUrl: string;
+  /** The demo service whose sandbox vendors play WeChat, Apple and push in the browser. */
+  sandboxUrl: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -21,15 +30,22 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
     (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
   });
+  const ui = createWebUi();
+  const http = createWebHttp(options.timeout);
+  const app = createWebApp(options.appInfo);
   return {
     storage: createWebStorage(),
-    ui: createWebUi(),
-    http: createWebHttp(options.timeout),
+    ui,
+    http,
     system: createWebSystem(profile),
     badges: facility,
     tabBadges: state,
-    push: createWebPush(),
-    app: createWebApp(options.appInfo),
+    push: createSandboxPush(options.sandboxUrl),
+    app,
+    signIn: createSandboxSignIn(options.sandboxUrl, profile),
+    appUpdate: createAppUpdate(http, app, ui, options.serviceUrl),
+    webFrame: createWebFrame(),
+    deviceSettings: createDeviceSettings(profile),
     nav: new NavigationStack(options.resolver, options.entryRoute),
     console: {
       log: (line, ...details) => console.log(line, ...details),

@@ -1,0 +1,30 @@
+// Where the sign-in pages continue: the target the guard handed over, kept in the store's `routeInfo`
+// so it survives the trip through WeChat or Apple, and the home tab when there is none.
+import { useApp } from '@/context';
+import type { RouteQuery } from '@/router/navigator';
+
+export function useReturnTarget() {
+  const { store, router, routes, log } = useApp();
+
+  /** Keeps the query's `redirectUrl` / `redirectTab` as the target; the rest becomes its query. */
+  function keepReturnTarget(query: RouteQuery): void {
+    if (!query.redirectUrl) return;
+    const { redirectUrl, redirectTab, ...routeQuery } = query;
+    store.commit('SET_ROUTEINFO', {
+      redirectRoute: { path: String(redirectUrl), tabbar: typeof redirectTab === 'boolean' ? redirectTab : String(redirectTab ?? '') },
+      routeQuery,
+    });
+  }
+
+  async function continueToReturnTarget(source: string): Promise<void> {
+    const { redirectRoute, routeQuery } = store.state.routeInfo;
+    const stored = redirectRoute?.path ? redirectRoute : routes.main;
+    const query = redirectRoute?.path ? { ...(routeQuery ?? {}) } : {};
+    const tab = stored.tabbar === true || stored.tabbar === 'true';
+    const route = { name: stored.name ?? '', path: stored.path, tabbar: tab };
+    log.log(source, `登录后前往 ${route.path}（${tab ? '切换标签' : '替换页面'}）`);
+    await (tab ? router.switchTab({ route, query }) : router.redirectTo({ route, query }));
+  }
+
+  return { keepReturnTarget, continueToReturnTarget };
+}
