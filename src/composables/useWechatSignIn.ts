@@ -17,7 +17,8 @@ export function authorizationRefusalText(error: SignInError | undefined): string
 /** A failed request as the user may see it: status and body, never the sent fields (they hold the identity). */
 export function failureText(failure: unknown): string {
   if (!failure || typeof failure !== 'object') return JSON.stringify(failure ?? null);
-  const { config: _sent, ...shown } = failure as Record<string, unknown>;
+  const shown: Record<string, unknown> = { ...(failure as Record<string, unknown>) };
+  delete shown.config;
   return JSON.stringify(shown);
 }
 

@@ -41,7 +41,7 @@ describe('launch sign-in', () => {
     const [sent] = app.service.sent(OPENID_LOGIN);
     expect(app.service.sent(OPENID_LOGIN)).toHaveLength(1);
     expect(sent.method).toBe('POST');
-    expect(sent.body).toMatchObject({ serviceOpenid: USER.serviceOpenid, type: 2 });
+    expect(sent.body).toEqual({ serviceOpenid: USER.serviceOpenid, type: 2, xphone: USER.xphone });
     expect(app.service.sent(SILENT_LOGIN)).toHaveLength(0);
     const kept: Record<string, unknown> = { ...renewed };
     delete kept.unknownField;

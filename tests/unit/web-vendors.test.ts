@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebFrame } from '@/platform/web/frame';
+import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
+import type { DeviceProfile } from '@/platform/types';
+
+const SANDBOX = 'https://vemo.test';
+const ANDROID: DeviceProfile = { platform: 'android', brand: 'HUAWEI', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true };
+
+async function sheetButton(text: string): Promise<void> {
+  await vi.waitFor(() => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.vendor-sheet button')].find((b) => b.textContent === text);
+    if (!button) throw new Error(`no sheet button ${text}`);
+    button.click();
+  });
+}
+
+function stubVendor(replies: Record<string, unknown>) {
+  const calls: { url: string; body: unknown }[] = [];
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    const path = url.slice(SANDBOX.length);
+    const reply = replies[path];
+    return new Response(JSON.stringify(reply ?? { errMsg: 'unknown' }), { status: reply ? 200 : 400 });
+  });
+  return calls;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+describe('sandbox WeChat authorization', () => {
+  it('asks as the chosen account and hands back the vendor code', async () => {
+    const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [{ account: 'demo-xiaoming', nickName: '学霸小明' }] }, '/sandbox/wechat/authorize': { code: 'c-1' } });
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: 'wx-app' });
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__title')?.textContent).toBe('授权登录'));
+    (document.querySelector<HTMLInputElement>('input[value="demo-xiaoming"]')!).click();
+    await sheetButton('允许');
+    await expect(result).resolves.toEqual({ code: 'c-1' });
+    expect(calls.at(-1)?.body).toEqual({ appid: 'wx-app', account: 'demo-xiaoming' });
+    expect(document.querySelector('.vendor-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['refused on the sheet', ANDROID, '拒绝', { code: -100 }],
+    ['WeChat not installed', { ...ANDROID, wechatInstalled: false }, undefined, { code: -1002 }],
+  ])('answers %s with the vendor code', async (_case, profile, button, expected) => {
+    stubVendor({ '/sandbox/wechat/accounts': { accounts: [] } });
+    const result = createSandboxSignIn(SANDBOX, profile).wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+    if (button) await sheetButton(button);
+    await expect(result).rejects.toMatchObject(expected);
+  });
+
+  it('keeps one own account per browser, so a returning visitor is the same WeChat user', async () => {
+    const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [] }, '/sandbox/wechat/authorize': { code: 'c' } });
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    for (let round = 0; round < 2; round += 1) {
+      const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+      await sheetButton('允许');
+      await result;
+    }
+    const accounts = calls.filter((call) => call.url.endsWith('/authorize')).map((call) => (call.body as { account: string }).account);
+    expect(accounts[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect(accounts[1]).toBe(accounts[0]);
+  });
+});
+
+describe('sandbox Sign in with Apple', () => {
+  it('gives the name as a nick name only when the user shares it', async () => {
+    stubVendor({ '/sandbox/apple/authorize': { user: '000123.ab', fullName: { familyName: '苹', givenName: '果' }, identityToken: 't' } });
+    const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' });
+    const shared = signIn.appleSignIn({ scope: 'email' });
+    await sheetButton('继续');
+    expect((await shared).fullName?.nickName).toBe('苹果');
+
+    stubVendor({ '/sandbox/apple/authorize': { user: '000123.ab', identityToken: 't' } });
+    const unnamed = signIn.appleSignIn({ scope: 'email' });
+    await sheetButton('继续');
+    expect((await unnamed).fullName).toBeUndefined();
+
+    const cancelled = signIn.appleSignIn({ scope: 'email' });
+    await sheetButton('取消');
+    await expect(cancelled).rejects.toMatchObject({ code: 1001 });
+  });
+
+  it('is offered on iOS only', async () => {
+    await expect(createSandboxSignIn(SANDBOX, ANDROID).getProviders()).resolves.toEqual(['weixin']);
+    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }).getProviders()).resolves.toEqual(['weixin', 'apple']);
+  });
+});
+
+describe('embedded page messages', () => {
+  it('takes messages only from the framed page and its own origin', () => {
+    // Stand-ins for two frames' windows: tests load no framed pages.
+    const frame = { contentWindow: { name: 'chat' } } as unknown as HTMLIFrameElement;
+    const other = { contentWindow: { name: 'ad' } } as unknown as HTMLIFrameElement;
+    const got: unknown[] = [];
+    const stop = createWebFrame().listen(frame, 'https://chat.example/room?x=1', (detail) => got.push(detail));
+    const post = (source: Window | null, origin: string, data: unknown) => {
+      const event = new MessageEvent('message', { origin, data });
+      Object.defineProperty(event, 'source', { value: source });
+      window.dispatchEvent(event);
+    };
+
+    post(frame.contentWindow, 'https://chat.example', { hello: 1 });
+    post(other.contentWindow, 'https://chat.example', 'from another frame');
+    post(frame.contentWindow, 'https://evil.example', 'navigated away');
+    stop();
+    post(frame.contentWindow, 'https://chat.example', 'after close');
+    expect(got).toEqual([{ data: [{ hello: 1 }] }]);
+  });
+});
