@@ -11,6 +11,11 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['tests/setup/dom-fidelity.ts'],
+    // Tests never load pages, scripts or styles from the network, framed pages included.
+    environmentOptions: {
+      happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } },
+    },
     // Vant's per-component style entries import CSS files, which only Vite's pipeline understands.
     server: { deps: { inline: ['vant'] } },
   },
