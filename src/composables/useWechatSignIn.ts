@@ -61,5 +61,25 @@ export function useWechatSignIn() {
     return applySignInReply(body);
   }
 
-  return { wechatSignIn, applySignInReply };
+  /** Signing an account in with WeChat from a page's own button (my page, home top bar): WeChat must be there first. */
+  async function linkWechat(): Promise<SignInOutcome> {
+    if (!platform.signIn.isWechatInstalled()) {
+      await platform.ui.alert('请安装微信App后，再尝试登陆');
+      return 'failed';
+    }
+    let providers: string[];
+    try {
+      providers = await platform.signIn.getProviders();
+    } catch (error) {
+      await platform.ui.alert('获取登录授权服务列表失败：' + JSON.stringify(error));
+      return 'failed';
+    }
+    if (!providers.includes('weixin')) {
+      await platform.ui.alert('无法获取微信授权服务');
+      return 'failed';
+    }
+    return wechatSignIn();
+  }
+
+  return { wechatSignIn, linkWechat, applySignInReply };
 }
