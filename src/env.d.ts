@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_OPEN_ID?: string;
   readonly VITE_CHAT_URL?: string;
   readonly VITE_UPDATE_APP_ID?: string;
+  readonly VITE_ANDROID_MARKET_URL?: string;
+  readonly VITE_APP_STORE_URL?: string;
 }

@@ -26,6 +26,10 @@ export interface AppConfig {
   chatUrl: string;
   /** The app's identifier at the app-update facility. */
   updateAppId: string;
+  /** The app's page at the Android app market, shown by the help page. */
+  androidMarketUrl: string;
+  /** The app's page at the App Store, opened by the help page. */
+  appStoreUrl: string;
 }
 
 export interface BuildSettings {
@@ -37,6 +41,8 @@ export interface BuildSettings {
   appOpenId?: string;
   chatUrl?: string;
   updateAppId?: string;
+  androidMarketUrl?: string;
+  appStoreUrl?: string;
 }
 
 type Profile = Omit<AppConfig, 'serviceUrl' | 'seekKey' | 'chatWelcome' | 'chatNow'>;
@@ -61,6 +67,8 @@ function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<Buil
     vemotitle: 'Vemo浙江高考选考技术习题库',
     chatUrl: settings.chatUrl,
     updateAppId: settings.updateAppId,
+    androidMarketUrl: settings.androidMarketUrl,
+    appStoreUrl: settings.appStoreUrl,
   };
 }
 
@@ -80,6 +88,8 @@ export function resolveSettings(settings: BuildSettings, origin: string): Requir
     appOpenId: settings.appOpenId || 'wx-vemo-sandbox',
     chatUrl: settings.chatUrl || `${baseUrl}/static/html/chat.html`,
     updateAppId: settings.updateAppId || '__VEMO_APP__',
+    androidMarketUrl: settings.androidMarketUrl || 'https://app.mi.com/details?id=com.vemo.app',
+    appStoreUrl: settings.appStoreUrl || 'https://apps.apple.com/cn/app/id0000000000',
   };
 }
 
@@ -110,5 +120,7 @@ export function buildSettings(): BuildSettings {
     appOpenId: env.VITE_APP_OPEN_ID,
     chatUrl: env.VITE_CHAT_URL,
     updateAppId: env.VITE_UPDATE_APP_ID,
+    androidMarketUrl: env.VITE_ANDROID_MARKET_URL,
+    appStoreUrl: env.VITE_APP_STORE_URL,
   };
 }

@@ -25,3 +25,9 @@ export function hasContent(body: unknown): boolean {
   if (isRecord(body)) return Object.keys(body).length > 0;
   return true;
 }
+
+/** The rich text of a content reply (`description` holding `description`), or "" when there is none. */
+export function contentText(body: unknown): string {
+  const description = isRecord(body) ? body.description : undefined;
+  return isRecord(description) && typeof description.description === 'string' ? description.description : '';
+}

@@ -58,7 +58,14 @@ export function scriptQuietLaunch(service: ScriptedService, storage: Map<string,
     .on('/appPushmessage/getMessageReadStatus.shtml', { status: 0, count: 0 });
 }
 
+/** Page components still being imported: their first import takes real time, not fake-clock time. */
+const pageLoads = new Set<Promise<unknown>>();
+
 async function settle(): Promise<void> {
+  while (pageLoads.size) {
+    await Promise.allSettled([...pageLoads]);
+    await vi.advanceTimersByTimeAsync(0);
+  }
   for (let round = 0; round < 5; round += 1) {
     await vi.advanceTimersByTimeAsync(0);
     await nextTick();
@@ -276,7 +283,19 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   for (const [route, component] of Object.entries(options.pages ?? {})) components[route] = async () => component;
 
   const config = createConfig({ baseUrl: TEST_ORIGIN, midwaredomain: TEST_MIDWARE }, TEST_ORIGIN);
-  const platform = createFakePlatform({ resolver: createPageResolver(components), entryRoute: HOME_ROUTE, device: options.device, storage, serviceUrl: config.serviceUrl });
+  const resolver = createPageResolver(components);
+  const trackedResolver: typeof resolver = {
+    meta: resolver.meta,
+    load(route) {
+      const loading = resolver.load(route);
+      if (loading) {
+        pageLoads.add(loading);
+        void loading.catch(() => undefined).finally(() => pageLoads.delete(loading));
+      }
+      return loading;
+    },
+  };
+  const platform = createFakePlatform({ resolver: trackedResolver, entryRoute: HOME_ROUTE, device: options.device, storage, serviceUrl: config.serviceUrl });
   const service = new ScriptedService([config.serviceUrl, config.midwaredomain, config.baseUrl]);
   if (options.quietLaunch !== false) scriptQuietLaunch(service, storage);
   options.script?.(service);

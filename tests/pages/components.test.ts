@@ -46,7 +46,7 @@ describe('vemo-contact', () => {
     await app.tap('点我咨询');
 
     expect(app.stack()).toEqual([ADDRESS, `/pages/extra/web-view?url=${app.config.chatUrl}`]);
-    expect(app.pageText()).toContain('404错误');
+    expect(app.root.querySelector('.page-frame[data-route="pages/extra/web-view"] iframe')?.getAttribute('src')).toBe(app.config.chatUrl);
   });
 
   it('is not shown when hidden', async () => {

@@ -30,4 +30,14 @@ describe('$mConfig', () => {
     expect(config.mydomain).toBe('https://www.vemo.example');
     expect(config.midwaredomain).toBe('https://mw.example');
   });
+
+  it('gives the store pages a default and takes the ones the build sets', () => {
+    expect(createConfig({}, 'http://127.0.0.1:8080')).toMatchObject({
+      androidMarketUrl: 'https://app.mi.com/details?id=com.vemo.app',
+      appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
+    });
+    const config = createConfig({ androidMarketUrl: 'https://market.example/vemo', appStoreUrl: 'https://apps.apple.com/cn/app/id42' }, 'http://ignored');
+    expect(config.androidMarketUrl).toBe('https://market.example/vemo');
+    expect(config.appStoreUrl).toBe('https://apps.apple.com/cn/app/id42');
+  });
 });
