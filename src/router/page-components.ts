@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<Component>;
 
 export const pageComponents: Record<string, PageLoader> = {
+  'pages/my/index': () => import('@/pages/my/index.vue').then((module) => module.default),
   'pages/content/index': () => import('@/pages/content/index.vue').then((module) => module.default),
   'pages/content/authcontent': () => import('@/pages/content/authcontent.vue').then((module) => module.default),
   'pages/extra/content': () => import('@/pages/extra/content.vue').then((module) => module.default),
