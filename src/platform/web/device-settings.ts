@@ -8,8 +8,10 @@ export function createDeviceSettings(profile: DeviceProfile, win: Window = windo
     current: () => ({ ...profile }),
     apply(next) {
       win.sessionStorage.setItem(OVERRIDE_KEY, JSON.stringify(next));
-      // A `device` parameter in the address would win over the sheet's choice on the reload.
-      win.location.replace(win.location.pathname + win.location.hash);
+      // A `device` parameter in the address would win over the sheet's choice on the reload. Without
+      // one, replacing the address would only move within the page, so it is a plain reload.
+      if (win.location.search) win.location.replace(win.location.pathname + win.location.hash);
+      else win.location.reload();
     },
   };
 }
