@@ -217,7 +217,7 @@ describe('navigation stack', () => {
   it('shows the error page for an unbuilt page; its 返回 switches to the home tab', async () => {
     const app = await boot();
     await app.open('/pages/my/coupon');
-    await app.open('/pages/news/detail?id=1');
+    await app.open('/pages/nowhere/index?id=1');
     expect(app.pageText()).toContain('404错误');
     await app.tap('返回');
     expect(app.stack()).toEqual(['/pages/home/index']);
@@ -225,8 +225,9 @@ describe('navigation stack', () => {
   });
 
   it('shows the error page for a page whose component fails to load', async () => {
+    const built = pageComponents['pages/news/question'];
     pageComponents['pages/news/question'] = () => Promise.reject(new Error('chunk failed'));
-    onTestFinished(() => void delete pageComponents['pages/news/question']);
+    onTestFinished(() => void (pageComponents['pages/news/question'] = built));
     const app = await boot();
     await app.open('/pages/news/question');
     expect(app.top()).toBe('/pages/news/question');
