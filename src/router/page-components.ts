@@ -20,4 +20,5 @@ export const pageComponents: Record<string, PageLoader> = {
   'pages/login/auth': () => import('@/pages/login/auth.vue').then((module) => module.default),
   'pages/login/silentlogin': () => import('@/pages/login/silentlogin.vue').then((module) => module.default),
   'pages/my/unregister': () => import('@/pages/my/unregister.vue').then((module) => module.default),
+  'pages/onevsone/index': () => import('@/pages/onevsone/index.vue').then((module) => module.default),
 };
