@@ -148,6 +148,8 @@ export interface AppFacility {
   onHide(listener: () => void): void;
   /** Leaves the app for an outside address (an app store page). */
   openUrl(url: string): void;
+  /** The full address the app runs at, as an outside page that sent the user here wrote it. */
+  currentAddress(): string;
 }
 
 // Vendor channels: their browser implementations talk to the demo service's sandbox vendors.

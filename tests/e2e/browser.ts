@@ -1,24 +1,27 @@
-// Shared set-up of the browser tests: the built app on a free local port, Chromium in a phone viewport,
-// and every uncaught page error collected so a test can fail on it.
+// Shared set-up of the browser tests: the built app and a freshly seeded demo service on a free local
+// port, Chromium in a phone viewport, and every uncaught page error collected so a test can fail on it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-// @ts-expect-error the serve script is plain JavaScript
-import { startServer } from '../../scripts/serve.mjs';
+import { startDemoService, type DemoService } from '../../server/app';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export interface Session {
   browser: Browser;
-  server: Server;
+  service: DemoService;
+  /** The service's data folder, removed on close. */
+  dataDir: string;
   origin: string;
   open(device?: 'android' | 'ios'): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 }
 
 export async function startSession(): Promise<Session> {
-  const server: Server = await startServer({ listenHost: '127.0.0.1', listenPort: 0 });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const dataDir = await mkdtemp(join(tmpdir(), 'vemo-e2e-'));
+  const service = await startDemoService({ host: '127.0.0.1', port: 0, dataDir });
+  const origin = service.url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -26,7 +29,8 @@ export async function startSession(): Promise<Session> {
   const contexts: BrowserContext[] = [];
   return {
     browser,
-    server,
+    service,
+    dataDir,
     origin,
     async open(device = 'android') {
       const profile = device === 'ios' ? devices['iPhone 13'] : devices['Pixel 5'];
@@ -40,7 +44,8 @@ export async function startSession(): Promise<Session> {
     async close() {
       for (const context of contexts) await context.close();
       await browser.close();
-      await new Promise((resolve) => server.close(resolve));
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -43,8 +43,8 @@ describe('the app in Chromium', () => {
 
   it('opens an address deep in the app above the home tab, and the browser back button goes home', async () => {
     const { page, errors } = await session.open('ios');
-    await page.goto(session.origin + '/#/pages/news/detail?id=5');
-    await expect.poll(() => shown(page, '请求的页面无法打开').isVisible()).toBe(true);
+    await page.goto(session.origin + '/#/pages/news/detail?cid=5');
+    await expect.poll(() => page.locator('.window-bar__title').textContent()).toBe('新闻');
     expect(await page.locator('.window-bar__back').isVisible()).toBe(true);
     expect(await page.locator('.app-tab-bar').count()).toBe(0);
     await page.goBack();

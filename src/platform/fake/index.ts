@@ -2,7 +2,7 @@
 // and push the way a test scripts them. Time is the test runner's fake clock.
 import { createAppUpdate } from '../app-update';
 import { createTabBadges } from '../badges';
-import { NavigationStack, type PageResolver } from '../navigation';
+import { formatAddress, NavigationStack, type PageResolver } from '../navigation';
 import type {
   AppleAuthResult,
   AppInfo,
@@ -56,6 +56,8 @@ export interface FakePlatformOptions {
   appInfo?: AppInfo;
   screenWidth?: number;
   timeout?: number;
+  /** The origin the app is served from. */
+  origin?: string;
   /** Where the app-update facility asks; the test origin's service by default. */
   serviceUrl?: string;
 }
@@ -120,6 +122,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const pushListeners = { click: [] as ((m: PushMessage) => void)[], receive: [] as ((m: PushMessage) => void)[] };
   const appListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const { state: tabBadges, facility: badges } = createTabBadges();
+  const nav = new NavigationStack(options.resolver, options.entryRoute);
 
   // Stored values are copied like a real storage would serialise them.
   const copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
@@ -212,6 +215,8 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       onShow: (listener) => appListeners.show.push(listener),
       onHide: (listener) => appListeners.hide.push(listener),
       openUrl: (url) => void record.openedUrls.push(url),
+      // The browser build's address: the page on top after the "#".
+      currentAddress: () => `${options.origin ?? 'https://vemo.test'}/#${nav.top ? formatAddress(nav.top) : ''}`,
     },
     signIn: {
       getProviders: () => answer(signInScript.providers),
@@ -232,7 +237,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
         return () => void frames.splice(frames.indexOf(entry), 1);
       },
     },
-    nav: new NavigationStack(options.resolver, options.entryRoute),
+    nav,
     console: {
       log: (line, ...details) => void record.console.push({ level: 'log', line, details }),
       error: (line, ...details) => void record.console.push({ level: 'error', line, details }),

@@ -14,6 +14,7 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
     onHide(listener) {
       doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && listener());
     },
+    currentAddress: () => doc.defaultView?.location.href ?? '',
     openUrl(url) {
       if (/^https?:\/\//i.test(url)) doc.defaultView?.location.assign(url);
     },

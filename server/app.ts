@@ -1,0 +1,144 @@
+// The demo service: the tutoring service's contract over the demo database, the sandbox vendors,
+// and the built app with its static folders, all on one address.
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/database';
+import { registerAccount } from './routes/account';
+import { registerLibrary } from './routes/library';
+import { registerMessages } from './routes/messages';
+import { registerSite } from './routes/site';
+import { registerSandbox } from './sandbox';
+import { PushHub } from './sandbox/push-hub';
+import { sandboxSettings, type SandboxSettings } from './settings';
+import { fileFor, sendFile, type Mount } from './static-files';
+
+export interface BuildOptions {
+  dataDir: string;
+  /** Reseed the database before starting. */
+  reset?: boolean;
+  /** The built app; defaults to the repository's dist/. */
+  distDir?: string;
+  /** Log every request; otherwise only failures are logged. */
+  log?: boolean;
+  /** Serve the app from its sources through Vite, with hot reload, instead of from distDir. */
+  dev?: boolean;
+  now?: () => number;
+  sandbox?: SandboxSettings;
+}
+
+const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+
+const BODY_LIMIT = 256 * 1024;
+
+// Paths the service answers itself; in dev mode every other address goes to Vite.
+const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/'];
+
+/** The address without its query, for log lines: queries may carry a session token. */
+const pathOf = (url: string) => url.split('?')[0];
+
+function mounts(distDir: string | undefined): Mount[] {
+  const resources = fileURLToPath(new URL('./site/resources', import.meta.url));
+  return [
+    { prefix: '/resources/', root: resources },
+    // The share host of a deployment serves the same stock pictures.
+    { prefix: '/share/resources/', root: resources },
+    { prefix: '/static/', root: repoFolder('static') },
+    { prefix: '/hybrid/', root: repoFolder('hybrid') },
+    ...(distDir === undefined ? [] : [{ prefix: '/', root: distDir }]),
+  ];
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    exposeHeadRoutes: false,
+    // Addresses the router cannot even read (broken percent-encoding) are refused like any bad request.
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send(flat(-1, '请求地址不正确')),
+    logger: {
+      level: options.log ? 'info' : 'error',
+      serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }) },
+    },
+  });
+
+  // Bodies are JSON or form-encoded; anything else is refused before it reaches a service.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
+  registerSite(app, context);
+  registerAccount(app, context);
+  registerLibrary(app, context);
+  registerMessages(app, context);
+  registerSandbox(app, context);
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error({ path: pathOf(request.url), error: error.message }, 'service failure');
+    const message = error instanceof BadRequest ? error.message : code === 500 ? '服务暂时不可用' : '请求格式不正确';
+    return reply.code(code).send(request.url.startsWith(SANDBOX_BASE + '/') ? vendorRefusal(message) : flat(-1, message));
+  });
+
+  const files = mounts(options.dev ? undefined : (options.distDir ?? repoFolder('dist')));
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const file = fileFor(files, request.url);
+      if (file && (await sendFile(reply, file))) return reply;
+    }
+    return reply.code(404).send(flat(-404, '没有这个地址'));
+  });
+
+  app.addHook('preClose', async () => context.push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  if (options.dev) {
+    const { createServer } = await import('vite');
+    const vite = await createServer({
+      root: repoFolder(''),
+      server: { middlewareMode: true, hmr: { server: app.server } },
+      appType: 'spa',
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      if (OWN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return done();
+      reply.hijack();
+      vite.middlewares(request.raw, reply.raw, () => {
+        reply.raw.writeHead(404, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(flat(-404, '没有这个地址')));
+      });
+    });
+    app.addHook('onClose', async () => vite.close());
+  }
+  return app;
+}
+
+export interface DemoService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Omit<BuildOptions, 'now' | 'sandbox'> {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export async function startDemoService(options: StartOptions): Promise<DemoService> {
+  const { host = '127.0.0.1', port = 0, ...build } = options;
+  const app = await buildApp(build);
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const bound = (app.server.address() as AddressInfo).port;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${bound}/`,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,165 @@
+// The demo database. A file whose schema version differs from SCHEMA_VERSION is rebuilt and
+// reseeded, so a later change of the tables needs nothing but a new version number here.
+import type { Database } from 'better-sqlite3';
+
+export const SCHEMA_VERSION = 1;
+
+// Times are milliseconds since the epoch; texts the app shows as served are kept as text.
+const TABLES = `
+CREATE TABLE lib_categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES lib_categories(id),
+  name TEXT NOT NULL,
+  icon TEXT,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX lib_categories_parent ON lib_categories(parent_id, sort);
+
+CREATE TABLE subjects (
+  code TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  category_id INTEGER NOT NULL UNIQUE REFERENCES lib_categories(id),
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nick_name TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  sright TEXT NOT NULL DEFAULT '0',
+  pright TEXT NOT NULL DEFAULT '0',
+  vemocoin INTEGER NOT NULL DEFAULT 0,
+  joinone INTEGER NOT NULL DEFAULT 0,
+  wxauth TEXT NOT NULL DEFAULT '0',
+  customer_type TEXT NOT NULL DEFAULT 'STUDENT',
+  service_openid TEXT UNIQUE,
+  subscribe TEXT NOT NULL DEFAULT '0',
+  share_img TEXT NOT NULL DEFAULT '',
+  xphone TEXT UNIQUE,
+  login_type INTEGER NOT NULL,
+  frozen INTEGER NOT NULL DEFAULT 0,
+  wechat_account TEXT UNIQUE,
+  apple_user TEXT UNIQUE,
+  email TEXT,
+  created_at INTEGER NOT NULL,
+  last_full_sign_in_at INTEGER
+);
+
+CREATE TABLE sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  full INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE client_ids (
+  clientid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  terminal_type TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX client_ids_user ON client_ids(user_id, updated_at);
+
+CREATE TABLE usage_periods (
+  rand TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  began_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+
+CREATE TABLE series (
+  id INTEGER PRIMARY KEY,
+  subject TEXT NOT NULL REFERENCES subjects(code),
+  name TEXT NOT NULL
+);
+
+CREATE TABLE purchases (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  valid_from INTEGER NOT NULL,
+  valid_until INTEGER NOT NULL
+);
+CREATE INDEX purchases_user ON purchases(user_id);
+
+-- A message without a user is a system message, addressed to everyone.
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  request_param_json TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE message_reads (
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (message_id, user_id)
+);
+
+CREATE TABLE contents (
+  code TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL
+);
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX banners_type ON banners(type, sort);
+
+CREATE TABLE basedata (
+  code TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  name TEXT NOT NULL,
+  option0 TEXT,
+  option1 TEXT,
+  PRIMARY KEY (code, sort)
+);
+
+CREATE TABLE site_texts (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- The outside vendors' own records, apart from the service's.
+CREATE TABLE sandbox_wechat_accounts (
+  account TEXT PRIMARY KEY,
+  nick_name TEXT NOT NULL,
+  avatar TEXT NOT NULL
+);
+
+CREATE TABLE sandbox_wechat_codes (
+  code TEXT PRIMARY KEY,
+  account TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sandbox_apple_accounts (
+  account TEXT PRIMARY KEY,
+  given_name TEXT NOT NULL,
+  family_name TEXT NOT NULL
+);
+
+CREATE TABLE sandbox_push_clients (
+  clientid TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function createSchema(db: Database): void {
+  db.exec(TABLES);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}

@@ -1,0 +1,135 @@
+// Sign-in, sessions, push client ids and deregistration.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  allowText,
+  fieldsOf,
+  flat,
+  MIDDLEWARE_BASE,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  service,
+  SERVICE_BASE,
+  SIGN_IN_FIRST,
+  sessionToken,
+  siteUrl,
+  wrapped,
+} from '../contract';
+import type { ServiceContext } from '../context';
+import { openSession, sessionUser } from '../accounts/sessions';
+import {
+  signInSilently,
+  signInThroughServiceAccount,
+  signInWithApple,
+  signInWithServiceOpenid,
+  signInWithWechat,
+  type SignInOutcome,
+} from '../accounts/sign-in';
+import { userRecord } from '../accounts/users';
+import { verifyIdentityToken } from '../sandbox/apple';
+import { redeemWechatCode } from '../sandbox/wechat';
+import { randomHex } from '../random';
+
+const BAD_CODE = wrapped(-3, '授权码无效或已过期');
+const BAD_APPLE_IDENTITY = wrapped(-3, 'Apple身份校验失败');
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/;
+const BIZ_ID = '01';
+
+export function registerAccount(app: FastifyInstance, { db, now, sandbox }: ServiceContext): void {
+  const signedIn = (request: FastifyRequest, outcome: SignInOutcome, extra: Record<string, unknown> = {}) => {
+    if (!('user' in outcome)) return wrapped(outcome.status, outcome.message);
+    const session = openSession(db, outcome.user.id, outcome.full, now());
+    return wrapped(0, '登录成功', { ...userRecord(request, db, outcome.user, session), ...extra });
+  };
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/appLogin.shtml`, async (request) => {
+    const fields = fieldsOf(request);
+    const code = optionalText(fields, 'code', 128);
+    const xphone = optionalText(fields, 'xphone', 128);
+    const wechat = code && redeemWechatCode(db, code, now());
+    if (!wechat) return BAD_CODE;
+    return signedIn(request, db.transaction(() => signInWithWechat(db, wechat, xphone, now()))());
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/appAppleLogin.shtml`, async (request) => {
+    const fields = fieldsOf(request);
+    const userid = optionalText(fields, 'userid', 128);
+    const token = optionalText(fields, 'identityToken', 4096);
+    const nickName = optionalText(fields, 'nickName', 64);
+    // The e-mail is taken from the checked token, not from the caller.
+    allowText(fields, { email: 256, xphone: 128 });
+    const claims = token && verifyIdentityToken(token, sandbox.appleSecret, now());
+    if (!claims || claims.sub !== userid) return BAD_APPLE_IDENTITY;
+    return signedIn(request, db.transaction(() => signInWithApple(db, claims, nickName, now()))());
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/xphoneLogin.shtml`, async (request) => {
+    const xphone = optionalText(fieldsOf(request), 'xphone', 128);
+    return signedIn(request, signInSilently(db, xphone, now()));
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/serviceOpenidLogin.shtml`, async (request) => {
+    const fields = fieldsOf(request);
+    const openid = optionalText(fields, 'serviceOpenid', 128);
+    const xphone = optionalText(fields, 'xphone', 128);
+    allowText(fields, { type: 16 });
+    return signedIn(request, signInWithServiceOpenid(db, openid, xphone, now()));
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/gzhLogin.shtml`, async (request) => {
+    const code = optionalText(fieldsOf(request), 'code', 128);
+    const wechat = code && redeemWechatCode(db, code, now());
+    if (!wechat) return BAD_CODE;
+    const outcome = db.transaction(() => signInThroughServiceAccount(db, wechat, 'o' + randomHex(14), now()))();
+    return signedIn(request, outcome, { scope: 'snsapi_userinfo' });
+  });
+
+  service(app, 'GET', `${MIDDLEWARE_BASE}/wx/getLogin.shtml`, async (request) => {
+    const fields = fieldsOf(request);
+    if (optionalText(fields, 'bizid', 16) !== BIZ_ID) return flat(-1, '业务编号不正确');
+    const scope = optionalText(fields, 'type', 32) === 'snsapi_base' ? 'snsapi_base' : 'snsapi_userinfo';
+    const site = siteUrl(request);
+    const query = new URLSearchParams({
+      appid: sandbox.wechatAppId,
+      redirect_uri: `${site}/#/pages/login/auth`,
+      response_type: 'code',
+      scope,
+      state: 'authorizeVemo',
+    });
+    return flat(0, '成功', { wxLogin: `${site}/sandbox/wechat/oauth?${query}` });
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/cust/refresh.shtml`, async (request) => {
+    const signed = sessionUser(db, sessionToken(fieldsOf(request)), now());
+    if (!signed) return wrapped(-1, SIGN_IN_FIRST);
+    return wrapped(0, '成功', userRecord(request, db, signed.user, signed.session));
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/updateClientid.shtml`, async (request) => {
+    const fields = fieldsOf(request);
+    // A signed-out app still reports its client id (with no uid): it is told to sign in first.
+    const uid = optionalInteger(fields, 'uid', 1, 2 ** 31);
+    const clientid = requiredText(fields, 'clientid', 128);
+    const terminalType = optionalText(fields, 'terminalType', 16) ?? '';
+    const signed = sessionUser(db, sessionToken(fields), now());
+    if (!CLIENT_ID.test(clientid)) return flat(-1, '推送标识格式不正确');
+    if (!signed) return flat(-1, SIGN_IN_FIRST);
+    if (signed.user.id !== uid) return flat(-1, '用户与登录身份不一致');
+    db.prepare(
+      `INSERT INTO client_ids (clientid, user_id, terminal_type, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (clientid) DO UPDATE SET user_id = excluded.user_id, terminal_type = excluded.terminal_type, updated_at = excluded.updated_at`,
+    ).run(clientid, signed.user.id, terminalType, now());
+    return flat(0, '成功');
+  });
+
+  service(app, 'POST', `${SERVICE_BASE}/wx/unregister.shtml`, async (request) => {
+    const signed = sessionUser(db, sessionToken(fieldsOf(request)), now());
+    // Closing an account for good needs a full sign-in, as the page that asks for it does.
+    if (!signed?.session.full) return flat(-1, SIGN_IN_FIRST);
+    const valid = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND valid_until > ? LIMIT 1').get(signed.user.id, now());
+    if (valid) return flat(-2, '您还持有有效期内的课程，无法注销');
+    // Sessions, client ids, purchases, personal messages and read marks go with the user.
+    db.prepare('DELETE FROM users WHERE id = ?').run(signed.user.id);
+    return flat(0, '注销成功');
+  });
+}

@@ -1,0 +1,75 @@
+// The Sign in with Apple sandbox: a stable user id per account and an identity token signed with
+// the sandbox secret, which the service checks before it believes the user id it is sent.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { fieldsOf, optionalText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
+import { MINUTE, type ServiceContext } from '../context';
+import { SANDBOX_ACCOUNT } from './wechat';
+
+const TOKEN_LIFETIME_S = (10 * MINUTE) / 1000;
+
+export interface IdentityClaims {
+  sub: string;
+  email?: string;
+  iat: number;
+  exp: number;
+}
+
+export function appleUserId(account: string): string {
+  return '000123.' + createHash('sha256').update('vemo-apple-sandbox:' + account).digest('hex').slice(0, 32);
+}
+
+const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
+const signature = (body: string, secret: string) => createHmac('sha256', secret).update(body).digest();
+
+export function signIdentityToken(claims: IdentityClaims, secret: string): string {
+  const body = base64url(JSON.stringify(claims));
+  return body + '.' + base64url(signature(body, secret));
+}
+
+/** The claims of a token that this sandbox signed and that has not expired; otherwise undefined. */
+export function verifyIdentityToken(token: string, secret: string, now: number): IdentityClaims | undefined {
+  const [body, sent, extra] = token.split('.');
+  if (!body || !sent || extra !== undefined) return undefined;
+  const expected = signature(body, secret);
+  const given = Buffer.from(sent, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  const { sub, email, exp } = (claims ?? {}) as Partial<IdentityClaims>;
+  if (typeof sub !== 'string' || typeof exp !== 'number' || exp * 1000 <= now) return undefined;
+  return { ...(claims as IdentityClaims), email: typeof email === 'string' ? email : undefined };
+}
+
+function flag(fields: Fields, name: string): boolean | undefined {
+  const value = fields[name];
+  return value === undefined ? false : typeof value === 'boolean' ? value : undefined;
+}
+
+export function registerAppleSandbox(app: FastifyInstance, { db, now, sandbox }: ServiceContext): void {
+  app.post(`${SANDBOX_BASE}/apple/authorize`, async (request, reply) => {
+    const fields = fieldsOf(request);
+    const account = optionalText(fields, 'account', 64);
+    const shareName = flag(fields, 'shareName');
+    const shareEmail = flag(fields, 'shareEmail');
+    if (!account || !SANDBOX_ACCOUNT.test(account)) return reply.code(400).send(vendorRefusal('Apple账号无效'));
+    if (shareName === undefined || shareEmail === undefined) return reply.code(400).send(vendorRefusal('shareName 和 shareEmail 须为布尔值'));
+
+    const seeded = db
+      .prepare('SELECT given_name AS givenName, family_name AS familyName FROM sandbox_apple_accounts WHERE account = ?')
+      .get(account) as { givenName: string; familyName: string } | undefined;
+    const user = appleUserId(account);
+    const email = shareEmail ? `${account}@privaterelay.apple.sandbox` : undefined;
+    const iat = Math.floor(now() / 1000);
+    return {
+      user,
+      ...(shareName && { fullName: seeded ?? { givenName: '用户' + account.slice(-4), familyName: 'Apple' } }),
+      ...(email && { email }),
+      identityToken: signIdentityToken({ sub: user, ...(email && { email }), iat, exp: iat + TOKEN_LIFETIME_S }, sandbox.appleSecret),
+    };
+  });
+}

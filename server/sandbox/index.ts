@@ -1,0 +1,13 @@
+// The outside vendors the app talks to through its platform, played by the demo service under
+// /sandbox/, apart from the tutoring service itself.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { registerAppleSandbox } from './apple';
+import { registerPushSandbox } from './push';
+import { registerWechatSandbox } from './wechat';
+
+export function registerSandbox(app: FastifyInstance, context: ServiceContext): void {
+  registerWechatSandbox(app, context);
+  registerAppleSandbox(app, context);
+  registerPushSandbox(app, context);
+}

@@ -1,0 +1,56 @@
+// The push sandbox: client ids for devices, a server-sent event stream per client id, and a send
+// route that only this machine may call (the push command uses it).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
+import type { ServiceContext } from '../context';
+import type { DemoDatabase } from '../db/database';
+import { clientIdsOf } from '../accounts/users';
+import { randomHex } from '../random';
+
+const MAX_PAYLOAD_TEXT = 4096;
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function knownClient(db: DemoDatabase, clientid: string | undefined): boolean {
+  return !!clientid && !!db.prepare('SELECT 1 FROM sandbox_push_clients WHERE clientid = ?').get(clientid);
+}
+
+/** The payload as sent (a record or its JSON text), or undefined when it is neither. */
+function payloadOf(fields: Fields): unknown {
+  const payload = fields.payload ?? {};
+  if (typeof payload === 'string') return payload.length <= MAX_PAYLOAD_TEXT ? payload : undefined;
+  return isRecord(payload) && JSON.stringify(payload).length <= MAX_PAYLOAD_TEXT ? payload : undefined;
+}
+
+export function registerPushSandbox(app: FastifyInstance, { db, now, push }: ServiceContext): void {
+  app.post(`${SANDBOX_BASE}/push/register`, async (request) => {
+    const clientid = optionalText(fieldsOf(request), 'clientid', 128);
+    if (knownClient(db, clientid)) return { clientid };
+    const issued = randomHex(16);
+    db.prepare('INSERT INTO sandbox_push_clients (clientid, created_at) VALUES (?, ?)').run(issued, now());
+    return { clientid: issued };
+  });
+
+  app.get(`${SANDBOX_BASE}/push/stream`, async (request, reply) => {
+    const clientid = optionalText(fieldsOf(request), 'clientid', 128);
+    if (!knownClient(db, clientid)) return reply.code(404).send(vendorRefusal('未知的 clientid'));
+    reply.hijack();
+    push.open(clientid!, reply.raw);
+  });
+
+  app.post(`${SANDBOX_BASE}/push/send`, async (request: FastifyRequest, reply) => {
+    if (!isLoopback(request.ip)) return reply.code(403).send(vendorRefusal('只接受本机发送'));
+    const fields = fieldsOf(request);
+    const clientid = optionalText(fields, 'clientid', 128);
+    const uid = optionalInteger(fields, 'uid', 1, 2 ** 31);
+    const title = requiredText(fields, 'title', 100);
+    const content = optionalText(fields, 'content', 1000) ?? '';
+    const payload = payloadOf(fields);
+    if ((clientid === undefined) === (uid === undefined)) return reply.code(400).send(vendorRefusal('须给出 clientid 或 uid 之一'));
+    if (payload === undefined) return reply.code(400).send(vendorRefusal('payload 须为对象或 JSON 文本'));
+    const targets = clientid ? [clientid] : clientIdsOf(db, uid!);
+    return { delivered: push.deliver(targets, { title, content, payload }) };
+  });
+}

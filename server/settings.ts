@@ -1,0 +1,42 @@
+// The demo service's settings: environment variables with working defaults. Secrets are read here
+// and never written to a log line.
+import { resolve } from 'node:path';
+
+export interface SandboxSettings {
+  /** The app id the WeChat sandbox accepts in an authorization request. */
+  wechatAppId: string;
+  /** Key of the HMAC that signs the Apple sandbox identity tokens. */
+  appleSecret: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  sandbox: SandboxSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return value;
+}
+
+export function sandboxSettings(env: Env = process.env): SandboxSettings {
+  return {
+    wechatAppId: env.SANDBOX_WECHAT_APPID || 'wx-vemo-sandbox',
+    appleSecret: env.SANDBOX_APPLE_SECRET || 'vemo-sandbox-apple-secret',
+  };
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    sandbox: sandboxSettings(env),
+  };
+}

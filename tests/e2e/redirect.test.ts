@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './browser';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+const REDIRECT = '/static/html/redirect.html';
+
+describe('the hosted redirect page', () => {
+  it('sends an invitation to the invitation page with the link exactly as it came', async () => {
+    const target = encodeURIComponent('/pages/home/index?redirectTab=true&oper=inviteUser&iType=2&hid=123');
+    const { page, errors } = await session.open();
+    await page.goto(`${session.origin}${REDIRECT}?vemoRedirect=${target}`);
+    await expect.poll(() => page.url()).toBe(`${session.origin}/#/pages/biz/inviteuser?vemoRedirect=${target}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('sends a course gift to the series page of the app with the gift fields', async () => {
+    const path = '/pages/wpublic/videosubjects?oper=denoteSubject&sourcetType=h5&cid=7&did=99';
+    const { page } = await session.open();
+    await page.goto(`${session.origin}${REDIRECT}?vemoRedirect=${encodeURIComponent(path)}`);
+    await expect.poll(() => page.url()).toBe(`${session.origin}/#${path}`);
+  });
+
+  it('follows a full address on its own origin', async () => {
+    const { page } = await session.open();
+    await page.goto(`${session.origin}${REDIRECT}?vemoRedirect=${encodeURIComponent(session.origin + '/#/pages/news/index')}`);
+    await expect.poll(() => page.url()).toBe(`${session.origin}/#/pages/news/index`);
+  });
+
+  it.each([
+    'https://other.example/steal',
+    '//other.example/steal',
+    '/\\other.example/steal',
+    'https:other.example',
+    'javascript:alert(document.domain)',
+    '',
+  ])('stays put for %j', async (target) => {
+    const { page, errors } = await session.open();
+    const address = `${session.origin}${REDIRECT}?vemoRedirect=${encodeURIComponent(target)}`;
+    await page.goto(address);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    expect(errors).toEqual([]);
+  });
+});

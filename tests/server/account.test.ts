@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { changeDatabase, DAY, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const SIGN_IN_FIRST = { status: -1, statusMessage: '请先登录' };
+
+describe('push client ids', () => {
+  it('registers a client id for the token\'s own user, shows it in the user record, and refuses another uid', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const other = await signInWithWechat(service, 'wxsomebodyelse01');
+
+    const refused = await service.post('/wx/updateClientid.shtml', { uid: other.id, clientid: 'cid-of-a-stranger', terminalType: 'android', fan_session: user.fan_session });
+    expect(refused.json().status).toBe(-1);
+    // What a signed-out app sends once its push id arrives.
+    const signedOut = await service.post('/wx/updateClientid.shtml', { uid: null, clientid: 'cid-0001-android', terminalType: 'android', fan_session: null });
+    expect(signedOut.json()).toEqual(SIGN_IN_FIRST);
+
+    const accepted = await service.post('/wx/updateClientid.shtml', { uid: user.id, clientid: 'cid-0001-android', terminalType: 'android', fan_session: user.fan_session });
+    expect(accepted.json().status).toBe(0);
+    const refreshed = (await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response;
+    expect(refreshed).toMatchObject({ status: 0, id: user.id, clientid: 'cid-0001-android', fan_session: user.fan_session, silent: '0' });
+    expect(readDatabase(service, (db) => db.prepare('SELECT user_id FROM client_ids').all())).toEqual([{ user_id: user.id }]);
+  });
+});
+
+describe('sessions', () => {
+  it('last 30 days, and a frozen user\'s token names nobody', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    service.clock.now += 30 * DAY - 1;
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json().status).toBe(0);
+    service.clock.now += 1;
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toEqual(SIGN_IN_FIRST);
+    expect((await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
+
+    const fresh = await signInWithWechat(service, 'demo-xiaoming');
+    changeDatabase(service, (db) => db.prepare('UPDATE users SET frozen = 1 WHERE id = ?').run(fresh.id));
+    expect((await service.post('/cust/refresh.shtml', { fan_session: fresh.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
+  });
+
+  it('survive a restart of the service on the same data folder, with the accounts', async () => {
+    const user = await signInWithWechat(service, 'wxrestart0000001');
+    await service.restart();
+    const refreshed = (await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response;
+    expect(refreshed).toMatchObject({ status: 0, id: user.id, nickName: user.nickName, xphone: user.xphone });
+    expect((await signInWithWechat(service, 'wxrestart0000001')).id).toBe(user.id);
+  });
+});
+
+describe('unread messages', () => {
+  it('counts the seeded user\'s three unread messages and refuses an unknown token', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toMatchObject({ status: 0, count: 3 });
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: '0'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
+  });
+});
+
+describe('deregistration', () => {
+  it('keeps a user who holds a valid course (-2), and lets them go once it has expired', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const held = await service.post('/wx/unregister.shtml', { fan_session: user.fan_session });
+    expect(held.json()).toEqual({ status: -2, statusMessage: '您还持有有效期内的课程，无法注销' });
+    expect((await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response.status).toBe(0);
+
+    service.clock.now = Date.parse('2028-01-01T00:00:00+08:00');
+    const late = await signInWithWechat(service, 'demo-xiaoming');
+    expect((await service.post('/wx/unregister.shtml', { fan_session: late.fan_session })).json().status).toBe(0);
+  });
+
+  it('deletes the user with their sessions, client ids and messages; the same WeChat account later starts anew', async () => {
+    const user = await signInWithWechat(service, 'demo-longago');
+    await service.post('/wx/updateClientid.shtml', { uid: user.id, clientid: 'cid-longago-1', terminalType: 'ios', fan_session: user.fan_session });
+    const earlier = await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone });
+
+    expect((await service.post('/wx/unregister.shtml', { fan_session: user.fan_session })).json()).toEqual({ status: 0, statusMessage: '注销成功' });
+    const left = readDatabase(service, (db) => ({
+      users: db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id),
+      sessions: db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user.id),
+      clientIds: db.prepare('SELECT COUNT(*) AS n FROM client_ids WHERE user_id = ?').get(user.id),
+      purchases: db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id),
+    }));
+    expect(left).toEqual({ users: { n: 0 }, sessions: { n: 0 }, clientIds: { n: 0 }, purchases: { n: 0 } });
+    expect((await service.post('/cust/refresh.shtml', { fan_session: earlier.json().response.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
+    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response.status).toBe(-999);
+    expect((await signInWithWechat(service, 'demo-longago')).id).not.toBe(user.id);
+  });
+
+  it('refuses a bad token, and a session that only a silent sign-in opened', async () => {
+    expect((await service.post('/wx/unregister.shtml', { fan_session: 'f'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
+    expect((await service.post('/wx/unregister.shtml', {})).json()).toEqual(SIGN_IN_FIRST);
+    const xphone = readDatabase(service, (db) => (db.prepare("SELECT xphone FROM users WHERE nick_name = '老同学'").get() as { xphone: string }).xphone);
+    const silent = (await service.post('/wx/xphoneLogin.shtml', { xphone })).json().response;
+    expect(silent.silent).toBe('1');
+    expect((await service.post('/wx/unregister.shtml', { fan_session: silent.fan_session })).json()).toEqual(SIGN_IN_FIRST);
+    expect(readDatabase(service, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE xphone = ?').get(xphone))).toEqual({ n: 1 });
+  });
+});

@@ -1,0 +1,161 @@
+// @vitest-environment node
+// Every path the service serves, hit with requests that are wrong in one way each: the service must
+// answer in JSON, never fail with a 5xx, and leave every table as it was.
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  appleAuthorization,
+  readDatabase,
+  signInWithWechat,
+  startTestService,
+  tableDigests,
+  wechatCode,
+  type TestService,
+} from './service';
+
+interface Probe {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Fields that would make a good request: each variant spoils one thing. */
+  fields: Record<string, unknown>;
+  /** Fields whose absence alone must be refused. */
+  required?: string[];
+}
+
+interface Variant {
+  name: string;
+  request: InjectOptions;
+}
+
+const UNKNOWN_TOKEN = 'e'.repeat(48);
+const HUGE = 'x'.repeat(100_000);
+
+let service: TestService;
+let probes: Probe[];
+
+beforeAll(async () => {
+  service = await startTestService();
+  // Good values wherever a good value exists, so that a service that wrote before checking would show.
+  const user = await signInWithWechat(service, 'wxbattery0000001');
+  const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
+  const apple = await appleAuthorization(service, 'demo-apple');
+  const { clientid } = (await service.post('/sandbox/push/register', {})).json();
+  const session = { fan_session: user.fan_session };
+  probes = [
+    { method: 'GET', url: '/services/h5/statistic.shtml', fields: {} },
+    { method: 'GET', url: '/services/h5/welcome.shtml', fields: {} },
+    { method: 'POST', url: '/services/h5/custsession/begin.shtml', fields: { type: 'LOGIN', rand: '00112233aabb', ...session }, required: ['type', 'rand'] },
+    { method: 'POST', url: '/services/h5/custsession/end.shtml', fields: { type: 'LOGIN', rand: '00112233aabb', uid: user.id }, required: ['type', 'rand'] },
+    { method: 'GET', url: '/services/h5/content/appagreement.shtml', fields: {} },
+    { method: 'GET', url: '/services/h5/banner/list.shtml', fields: { type: 'WXHOME_TEC' }, required: ['type'] },
+    { method: 'GET', url: '/services/h5/basedata/NEWS.shtml', fields: {} },
+    { method: 'POST', url: '/services/h5/appupload/checkVersion.shtml', fields: { appid: '__VEMO_APP__', appVersion: '1.4.6', wgtVersion: '1.4.6' }, required: ['appVersion'] },
+    { method: 'POST', url: '/services/h5/wx/appLogin.shtml', fields: { code: await wechatCode(service, 'wxbattery0000002'), xphone: user.xphone }, required: ['code'] },
+    {
+      method: 'POST',
+      url: '/services/h5/wx/appAppleLogin.shtml',
+      fields: { userid: apple.user, email: apple.email, xphone: '', nickName: '苹果同学', identityToken: apple.identityToken },
+      required: ['userid', 'identityToken'],
+    },
+    { method: 'POST', url: '/services/h5/wx/xphoneLogin.shtml', fields: { xphone: user.xphone }, required: ['xphone'] },
+    {
+      method: 'POST',
+      url: '/services/h5/wx/serviceOpenidLogin.shtml',
+      fields: { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone: xiaoming.xphone },
+      required: ['serviceOpenid', 'xphone'],
+    },
+    { method: 'POST', url: '/services/h5/wx/gzhLogin.shtml', fields: { code: await wechatCode(service, 'wxbattery0000003') }, required: ['code'] },
+    { method: 'GET', url: '/midware/wx/getLogin.shtml', fields: { bizid: '01', type: 'snsapi_userinfo' }, required: ['bizid'] },
+    { method: 'POST', url: '/services/h5/cust/refresh.shtml', fields: session, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/wx/updateClientid.shtml',
+      fields: { uid: user.id, clientid, terminalType: 'android', ...session },
+      required: ['uid', 'clientid', 'fan_session'],
+    },
+    { method: 'POST', url: '/services/h5/wx/unregister.shtml', fields: session, required: ['fan_session'] },
+    { method: 'POST', url: '/services/h5/appPushmessage/getMessageReadStatus.shtml', fields: session, required: ['fan_session'] },
+    { method: 'POST', url: '/services/h5/libcategory/tops.shtml', fields: {} },
+    { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
+    { method: 'GET', url: '/sandbox/wechat/accounts', fields: {} },
+    { method: 'POST', url: '/sandbox/wechat/authorize', fields: { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' }, required: ['appid', 'account'] },
+    { method: 'GET', url: '/sandbox/wechat/oauth', fields: { appid: 'wx-vemo-sandbox', redirect_uri: 'http://localhost:80/#/pages/login/auth', state: 's' }, required: ['redirect_uri'] },
+    { method: 'POST', url: '/sandbox/apple/authorize', fields: { account: 'demo-apple', shareName: true, shareEmail: true }, required: ['account'] },
+    { method: 'POST', url: '/sandbox/push/register', fields: { clientid } },
+    { method: 'GET', url: '/sandbox/push/stream', fields: { clientid: 'not-a-registered-client' }, required: ['clientid'] },
+    { method: 'POST', url: '/sandbox/push/send', fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } }, required: ['title'] },
+    { method: 'GET', url: '/resources/data/sysparams.json', fields: { t: '1' } },
+    { method: 'GET', url: '/', fields: {} },
+  ];
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+function send(method: string, url: string, fields: Record<string, unknown>): InjectOptions {
+  if (method !== 'POST') return { method: method as InjectOptions['method'], url, query: fields as Record<string, string> };
+  return { method: 'POST', url, payload: fields };
+}
+
+function variants(probe: Probe): Variant[] {
+  const { method, url, fields } = probe;
+  const list: Variant[] = [
+    { name: 'wrong method', request: send(method === 'GET' ? 'POST' : 'GET', url, fields) },
+    { name: 'DELETE', request: { method: 'DELETE', url } },
+  ];
+  if (method === 'POST') {
+    list.push(
+      { name: 'a body that is not JSON', request: { method, url, payload: '{"code": ', headers: { 'content-type': 'application/json' } } },
+      { name: 'a plain-text body', request: { method, url, payload: 'code=1', headers: { 'content-type': 'text/plain' } } },
+      { name: 'a JSON list as the body', request: { method, url, payload: JSON.stringify([fields]), headers: { 'content-type': 'application/json' } } },
+      { name: 'a body over the size limit', request: { method, url, payload: { note: 'x'.repeat(300_000) } } },
+    );
+  }
+  const queryList = (name: string, values: string[]) => ({ ...fields, [name]: values });
+  for (const name of Object.keys(fields)) {
+    const spoiled = (value: unknown) => send(method, url, { ...fields, [name]: value });
+    list.push({ name: `${name} as a list`, request: method === 'GET' ? send(method, url, queryList(name, ['a', 'b'])) : spoiled([fields[name]]) });
+    list.push({ name: `${name} huge`, request: spoiled(HUGE) });
+    if (method === 'POST') list.push({ name: `${name} as a record`, request: spoiled({ value: fields[name] }) });
+    if (name === 'fan_session') list.push({ name: 'an unknown token', request: spoiled(UNKNOWN_TOKEN) });
+  }
+  for (const name of probe.required ?? []) {
+    const without = Object.fromEntries(Object.entries(fields).filter(([key]) => key !== name));
+    list.push({ name: `${name} missing`, request: send(method, url, without) });
+    // JSON has no NaN: a client's NaN arrives as null; in a query it arrives as text.
+    list.push({ name: `${name} NaN`, request: send(method, url, { ...fields, [name]: method === 'POST' ? NaN : 'NaN' }) });
+  }
+  return list;
+}
+
+it('answers every malformed request in JSON without a server failure, and changes nothing', async () => {
+  const before = tableDigests(service);
+  const failures: string[] = [];
+  let sent = 0;
+  for (const probe of probes) {
+    for (const { name, request } of variants(probe)) {
+      const reply = await service.inject(request);
+      sent += 1;
+      const label = `${probe.method} ${probe.url}: ${name} → ${reply.statusCode}`;
+      if (reply.statusCode >= 500) failures.push(label);
+      try {
+        JSON.parse(reply.body);
+      } catch {
+        failures.push(`${label}, not JSON: ${reply.body.slice(0, 80)}`);
+      }
+    }
+  }
+  expect(failures).toEqual([]);
+  expect(sent).toBeGreaterThan(300);
+  expect(tableDigests(service)).toEqual(before);
+});
+
+it('still takes the good requests the battery spoiled, so the battery tested what it meant to', async () => {
+  // Two that write: had a spoiled variant slipped through, the code would be used or the period open.
+  const login = probes.find((probe) => probe.url.endsWith('/wx/appLogin.shtml'))!;
+  expect((await service.inject(send('POST', login.url, login.fields))).json().response.status).toBe(0);
+  const begin = probes.find((probe) => probe.url.endsWith('/custsession/begin.shtml'))!;
+  expect((await service.inject(send('POST', begin.url, begin.fields))).json().status).toBe(0);
+  expect(readDatabase(service, (db) => db.prepare("SELECT COUNT(*) AS n FROM usage_periods WHERE rand = '00112233aabb'").get())).toEqual({ n: 1 });
+});

@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signIdentityToken } from '../../server/sandbox/apple';
+import {
+  appleAuthorization,
+  DAY,
+  MINUTE,
+  readDatabase,
+  signInWithWechat,
+  startTestService,
+  wechatCode,
+  type TestService,
+} from './service';
+
+const USER_FIELDS = [
+  'id', 'sright', 'pright', 'vemocoin', 'joinone', 'wxauth', 'customerType', 'nickName', 'userName', 'avatarUrl',
+  'serviceOpenid', 'subscribe', 'shareImg', 'xphone', 'loginType', 'silent', 'clientid', 'fan_session',
+];
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const seededXphone = (nickName: string) =>
+  readDatabase(service, (db) => (db.prepare('SELECT xphone FROM users WHERE nick_name = ?').get(nickName) as { xphone: string }).xphone);
+
+describe('WeChat sign-in in the app', () => {
+  it('makes a new user for a new WeChat account, with the eighteen fields in order, and signs the same user in again', async () => {
+    const first = await signInWithWechat(service, 'wx0123456789abcdef');
+    expect(Object.keys(first)).toEqual([...USER_FIELDS, 'status', 'statusMessage']);
+    expect(first).toMatchObject({ status: 0, nickName: '微信用户cdef', vemocoin: 0, loginType: 1, silent: '0', clientid: '' });
+    expect(first.fan_session).toMatch(/^[0-9a-f]{32,}$/);
+    expect(first.xphone).toMatch(/^[0-9a-f]{32,}$/);
+
+    const again = await signInWithWechat(service, 'wx0123456789abcdef');
+    expect(again).toMatchObject({ status: 0, id: first.id, xphone: first.xphone, silent: '0' });
+    // Every full sign-in opens a session of its own.
+    expect(again.fan_session).not.toBe(first.fan_session);
+  });
+
+  it('signs in a seeded user with their lesson hours, and refuses the frozen one', async () => {
+    expect(await signInWithWechat(service, 'demo-xiaoming')).toMatchObject({ status: 0, nickName: '学霸小明', vemocoin: 12, subscribe: '1' });
+    const frozen = await signInWithWechat(service, 'demo-frozen');
+    expect(frozen).toEqual({ status: -1, statusMessage: '用户被冻结,不允许登录' });
+  });
+
+  it('takes each code once, and only within five minutes', async () => {
+    const code = await wechatCode(service, 'demo-xiaoming');
+    expect((await service.post('/wx/appLogin.shtml', { code })).json().response.status).toBe(0);
+    const invalid = { response: { status: -3, statusMessage: '授权码无效或已过期' } };
+    expect((await service.post('/wx/appLogin.shtml', { code })).json()).toEqual(invalid);
+
+    const late = await wechatCode(service, 'demo-xiaoming');
+    service.clock.now += 5 * MINUTE;
+    expect((await service.post('/wx/appLogin.shtml', { code: late })).json()).toEqual(invalid);
+    expect((await service.post('/wx/appLogin.shtml', { code: 'f'.repeat(32) })).json()).toEqual(invalid);
+    expect((await service.post('/wx/appLogin.shtml', {})).json()).toEqual(invalid);
+  });
+});
+
+describe('Apple sign-in', () => {
+  it('makes a loginType 2 user for a new Apple account, and finds the seeded Apple user by the token', async () => {
+    const apple = await appleAuthorization(service, 'apple00112233aabb');
+    const reply = await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken, nickName: 'Apple小李', email: apple.email });
+    expect(reply.json().response).toMatchObject({ status: 0, loginType: 2, nickName: 'Apple小李', silent: '0' });
+
+    const seeded = await appleAuthorization(service, 'demo-apple', false);
+    const signed = await service.post('/wx/appAppleLogin.shtml', { userid: seeded.user, identityToken: seeded.identityToken, nickName: '' });
+    expect(signed.json().response).toMatchObject({ status: 0, nickName: '苹果同学', loginType: 2 });
+  });
+
+  it.each([
+    ['a token signed with another key', (claims: object) => signIdentityToken(claims as never, 'guessed-secret')],
+    ['a token whose signature was cut off', (claims: object) => signIdentityToken(claims as never, 'vemo-sandbox-apple-secret').split('.')[0]],
+  ])('refuses %s', async (_name, forge) => {
+    const seeded = await appleAuthorization(service, 'demo-apple');
+    const iat = Math.floor(service.clock.now / 1000);
+    const identityToken = forge({ sub: seeded.user, iat, exp: iat + 600 });
+    const reply = await service.post('/wx/appAppleLogin.shtml', { userid: seeded.user, identityToken });
+    expect(reply.json()).toEqual({ response: { status: -3, statusMessage: 'Apple身份校验失败' } });
+  });
+
+  it('refuses a genuine token sent with another user id, and a token past its ten minutes', async () => {
+    const mine = await appleAuthorization(service, 'apple00112233aabb');
+    const victim = await appleAuthorization(service, 'demo-apple');
+    const stolen = await service.post('/wx/appAppleLogin.shtml', { userid: victim.user, identityToken: mine.identityToken });
+    expect(stolen.json().response.status).toBe(-3);
+
+    service.clock.now += 10 * MINUTE;
+    const expired = await service.post('/wx/appAppleLogin.shtml', { userid: victim.user, identityToken: victim.identityToken });
+    expect(expired.json().response.status).toBe(-3);
+  });
+
+  it('links WeChat to an Apple account when the WeChat account is new, and signs in the WeChat user when it is not', async () => {
+    const apple = await appleAuthorization(service, 'demo-apple');
+    const appleUser = (await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken })).json().response;
+
+    const linked = await signInWithWechat(service, 'wxnew0000linkme', appleUser.xphone as string);
+    expect(linked).toMatchObject({ status: 0, id: appleUser.id, loginType: 1, nickName: '苹果同学' });
+    const again = await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: (await appleAuthorization(service, 'demo-apple')).identityToken });
+    expect(again.json().response).toMatchObject({ id: appleUser.id, loginType: 1 });
+
+    const other = await appleAuthorization(service, 'apple99887766ffee');
+    const otherUser = (await service.post('/wx/appAppleLogin.shtml', { userid: other.user, identityToken: other.identityToken })).json().response;
+    const wechatUser = await signInWithWechat(service, 'demo-xiaoming', otherUser.xphone as string);
+    expect(wechatUser).toMatchObject({ status: 0, nickName: '学霸小明', vemocoin: 12 });
+    // The Apple account stays as it was, still offering to link.
+    expect(readDatabase(service, (db) => db.prepare('SELECT login_type FROM users WHERE id = ?').get(otherUser.id))).toEqual({ login_type: 2 });
+  });
+});
+
+describe('silent sign-in', () => {
+  it('answers silent "0" within 30 days of the last full sign-in, "1" after, and -999 for an unknown identity', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    service.clock.now += 29 * DAY;
+    const recent = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response;
+    expect(recent).toMatchObject({ status: 0, id: user.id, silent: '0' });
+    expect(recent.fan_session).not.toBe(user.fan_session);
+
+    service.clock.now += 2 * DAY;
+    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response).toMatchObject({ status: 0, silent: '1' });
+
+    const unknown = { response: { status: -999, statusMessage: '用户未曾授权登录过' } };
+    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: null })).json()).toEqual(unknown);
+    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: 'a'.repeat(32) })).json()).toEqual(unknown);
+  });
+
+  it('gives the seeded user who last signed in 60 days ago a silent session, and refuses the frozen one', async () => {
+    const reply = await service.post('/wx/xphoneLogin.shtml', { xphone: seededXphone('老同学') });
+    expect(reply.json().response).toMatchObject({ status: 0, nickName: '老同学', silent: '1' });
+    const frozen = await service.post('/wx/xphoneLogin.shtml', { xphone: seededXphone('违规账号') });
+    expect(frozen.json().response.status).toBe(-1);
+  });
+
+  it('signs in by the service open id only together with the same user\'s silent identity', async () => {
+    const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
+    const other = await signInWithWechat(service, 'wxsomebodyelse01');
+    expect(xiaoming.serviceOpenid).toMatch(/^o/);
+
+    const matching = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone: xiaoming.xphone });
+    expect(matching.json().response).toMatchObject({ status: 0, id: xiaoming.id, silent: '0' });
+    for (const xphone of [undefined, other.xphone]) {
+      const refused = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone });
+      expect(refused.json().response).toEqual({ status: -999, statusMessage: '用户未曾授权登录过' });
+    }
+  });
+});
+
+describe('sign-in through the WeChat service account in a browser', () => {
+  it('hands out the sandbox authorization address only for the business id "01"', async () => {
+    const reply = (await service.get('/midware/wx/getLogin.shtml', { bizid: '01', type: 'snsapi_userinfo' })).json();
+    expect(reply).toMatchObject({ status: 0 });
+    const address = new URL(reply.wxLogin);
+    expect(address.pathname).toBe('/sandbox/wechat/oauth');
+    expect(address.searchParams.get('appid')).toBe('wx-vemo-sandbox');
+    expect(new URL(address.searchParams.get('redirect_uri')!).hash).toBe('#/pages/login/auth');
+    expect((await service.get('/midware/wx/getLogin.shtml', { bizid: '02' })).json().status).toBe(-1);
+    expect((await service.get(address.pathname + address.search)).headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  it('signs in with the code, gives the user a service open id, and tells scope and subscription', async () => {
+    const reply = (await service.post('/wx/gzhLogin.shtml', { code: await wechatCode(service, 'wxbrowser000001') })).json().response;
+    expect(reply).toMatchObject({ status: 0, scope: 'snsapi_userinfo', subscribe: '0', silent: '0', loginType: 1 });
+    expect(reply.serviceOpenid).toMatch(/^o[0-9a-f]{28}$/);
+    expect((await service.post('/wx/gzhLogin.shtml', {})).json().response.status).toBe(-3);
+    expect((await service.post('/wx/gzhLogin.shtml', { code: await wechatCode(service, 'demo-frozen') })).json().response.status).toBe(-1);
+  });
+});
