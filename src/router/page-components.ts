@@ -21,4 +21,5 @@ export const pageComponents: Record<string, PageLoader> = {
   'pages/login/silentlogin': () => import('@/pages/login/silentlogin.vue').then((module) => module.default),
   'pages/my/unregister': () => import('@/pages/my/unregister.vue').then((module) => module.default),
   'pages/onevsone/index': () => import('@/pages/onevsone/index.vue').then((module) => module.default),
+  'pages/home/index': () => import('@/pages/home/index.vue').then((module) => module.default),
 };

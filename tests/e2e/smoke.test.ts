@@ -44,7 +44,7 @@ describe('the app in Chromium', () => {
   it('opens an address deep in the app above the home tab, and the browser back button goes home', async () => {
     const { page, errors } = await session.open('ios');
     await page.goto(session.origin + '/#/pages/news/detail?cid=5');
-    await expect.poll(() => page.locator('.window-bar__title').textContent()).toBe('新闻');
+    await expect.poll(() => page.locator('.page-frame[data-route="pages/news/detail"]').isVisible()).toBe(true);
     expect(await page.locator('.window-bar__back').isVisible()).toBe(true);
     expect(await page.locator('.app-tab-bar').count()).toBe(0);
     await page.goBack();

@@ -56,6 +56,20 @@ export function scriptQuietLaunch(service: ScriptedService, storage: Map<string,
     .on('/wx/serviceOpenidLogin.shtml', signIn)
     .on('/wx/updateClientid.shtml', { status: 0 })
     .on('/appPushmessage/getMessageReadStatus.shtml', { status: 0, count: 0 });
+  scriptQuietHome(service);
+}
+
+/** The entry page's own requests, answered with nothing to show: a test scripts what it looks at. */
+export function scriptQuietHome(service: ScriptedService): void {
+  const nothing = { status: 0, data: [] };
+  service
+    .on('/banner/list.shtml', [])
+    .on('/videosubject/recommends.shtml', nothing)
+    .on('/videosubject/serlist.shtml', nothing)
+    .on('/libpaper/list.shtml', nothing)
+    .on('/news/list.shtml', nothing);
+  for (const subject of ['TEC', 'BIO', 'HIS', 'PHY', 'GEO']) service.on(`/resources/data/S_${subject}.json`, {});
+  for (const code of ['wxhome', 'wxhome_ad', 'wxhome-footer', 'wxhome-footer_ios']) service.on(`/content/${code}.shtml`, {});
 }
 
 /** Page components still being imported: their first import takes real time, not fake-clock time. */

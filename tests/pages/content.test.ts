@@ -119,7 +119,8 @@ describe('content pages', () => {
     await app.open('/pages/content/index?oper=fromShare');
 
     expect(frameOf(app, 'pages/content/index').querySelector('.vemo-rich-text__body')).not.toBeNull();
-    expect(app.service.requests.filter((request) => request.path.startsWith('/content/'))).toEqual([]);
+    // The home tab below asks for its own texts; the content page asks for none.
+    expect(app.service.requests.filter((request) => request.path.startsWith('/content/') && !request.path.startsWith('/content/wxhome'))).toEqual([]);
     expect(app.pageText()).toBe('');
   });
 

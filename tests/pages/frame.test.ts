@@ -22,6 +22,7 @@ describe('page host', () => {
     const app = await bootApp();
     expect(app.windowTitle()).toBe('Vemo技术辅导专家');
     for (const tab of ['首页', '浙江精品课', '1对1/1对多', '浙江题库', '我的']) expect(app.find(tab)).toBeDefined();
+    await app.open('/pages/nowhere/index');
     expect(app.pageText()).toContain('404错误');
     expect(app.pageText()).toContain('请求的页面无法打开');
   });

@@ -38,7 +38,9 @@ function listService(pages: Record<string, Record<string, unknown>>) {
 const TWO_TYPES = { status: '0', data: [{ value: 'P', name: '政策' }, { value: 'X', name: '选考' }] };
 
 const titles = (app: AppBox) => [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .news-entry__name')].map((name) => name.textContent);
-const sentPages = (app: AppBox) => app.service.sent(LIST).map((request) => [request.body.type, request.body.page]);
+// The home tab under the list asks for its own news without a type; only the list's requests count.
+const listRequests = (app: AppBox) => app.service.sent(LIST).filter((request) => request.body.type !== undefined);
+const sentPages = (app: AppBox) => listRequests(app).map((request) => [request.body.type, request.body.page]);
 
 function quiet(app: AppBox) {
   expect(app.toasts).toEqual([]);
@@ -116,7 +118,7 @@ describe('news list', () => {
 
     expect(titles(app)).toEqual(['标题21']);
     await app.reachBottom();
-    expect(app.service.sent(LIST).at(-1)!.body).toEqual({ page: '1', type: 'P' });
+    expect(listRequests(app).at(-1)!.body).toEqual({ page: '1', type: 'P' });
   });
 
   it('asks at the bottom with the number the service returned last, and a page asked for again replaces its slot', async () => {

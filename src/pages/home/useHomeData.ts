@@ -1,0 +1,128 @@
+// What the home tab shows and where it comes from. Every load stands alone: one that fails or answers
+// something odd leaves its own section hidden and the others as they are.
+import { ref } from 'vue';
+import { useApp } from '@/context';
+import { contentText, isRecord, replyStatus } from '@/common/replies';
+import type { RequestResult } from '@/common/request';
+import type { Banner } from '@/components/vemo-banner-swipe.vue';
+import type { Subject } from '@/store/state';
+
+const SOURCE = 'pages/home/index';
+const NEWS_SHOWN = 5;
+
+type Served = string | number;
+
+export interface Course {
+  id?: Served;
+  name?: string;
+  fullImageUrl?: string;
+  recommendFullImageUrl?: string;
+  teacher?: { username?: string } | null;
+  clickCount?: Served;
+  group?: unknown;
+  price?: Served;
+  discountPrice?: Served;
+  groupPrice?: Served;
+  priceIos?: Served;
+  discountPriceIos?: Served;
+  groupPriceIos?: Served;
+}
+
+export interface Paper {
+  id?: Served;
+  title?: string;
+  fullImageUrl?: string;
+  clickCount?: Served;
+  type?: string;
+  categoryId?: Served;
+}
+
+export interface NewsItem {
+  id?: Served;
+  name?: string;
+  image?: string;
+  summary?: string;
+  linkHref?: string;
+}
+
+export interface SearchTermGroup {
+  id?: Served;
+  keys: string[];
+}
+
+export const SEARCH_TERM_GROUPS = ['it', 'gt', 'term'] as const;
+export type SearchTerms = Partial<Record<(typeof SEARCH_TERM_GROUPS)[number], SearchTermGroup>>;
+
+/** The list of a flat reply that succeeded; undefined for anything else. */
+function flatList<T>(body: unknown): T[] | undefined {
+  if (!isRecord(body) || replyStatus(body) !== 0 || !Array.isArray(body.data)) return undefined;
+  return body.data.filter(isRecord) as T[];
+}
+
+function searchTermsOf(body: unknown): SearchTerms {
+  const terms: SearchTerms = {};
+  if (!isRecord(body)) return terms;
+  for (const name of SEARCH_TERM_GROUPS) {
+    const group = body[name];
+    if (!isRecord(group)) continue;
+    const keys = Array.isArray(group.keys) ? group.keys.filter((key) => typeof key === 'string' || typeof key === 'number') : [];
+    terms[name] = { id: group.id as Served | undefined, keys: keys.map(String) };
+  }
+  return terms;
+}
+
+export function useHomeData(subject: Subject) {
+  const { apis, config, platform, log } = useApp();
+
+  const bannerlist = ref<Banner[]>([]);
+  const wpublicRecommends = ref<Course[]>([]);
+  const wpublics = ref<Course[]>([]);
+  const examRecommends = ref<Paper[]>([]);
+  const news = ref<NewsItem[]>([]);
+  const searchterms = ref<SearchTerms>({});
+  const desc = ref('');
+  const desc_footer = ref('');
+
+  function load(name: string, request: Promise<RequestResult>, apply: (body: unknown) => void): Promise<void> {
+    return request
+      .then((reply) => apply(reply.data))
+      .catch((failure: Partial<RequestResult> | undefined) => log.error(SOURCE, name + ' failed:', failure?.statusCode ?? failure?.errMsg ?? String(failure)));
+  }
+
+  function refresh(): void {
+    wpublicRecommends.value = [];
+    searchterms.value = {};
+    examRecommends.value = [];
+    wpublics.value = [];
+    void load('banners', apis.banners('WXHOME_' + subject.id), (body) => {
+      if (Array.isArray(body)) bannerlist.value = body.filter(isRecord);
+    }).finally(() => platform.nav.stopPullDownRefresh());
+    void load('getWpublicRecommends', apis.getWpublicRecommends(), (body) => {
+      wpublicRecommends.value = flatList<Course>(body) ?? [];
+    });
+    void load('wpublics', apis.wpublics({ page: '0', status: '1', recommends: '0' }), (body) => {
+      wpublics.value = flatList<Course>(body) ?? [];
+    });
+    const termsFile = '/resources/data/S_' + encodeURIComponent(subject.id) + '.json';
+    void load('searchterms', apis.get(termsFile, {}, { baseUrl: config.baseUrl }), (body) => {
+      searchterms.value = searchTermsOf(body);
+    });
+    void load('libpaperList', apis.libpaperList({ recommends: 1 }), (body) => {
+      examRecommends.value = flatList<Paper>(body) ?? [];
+    });
+  }
+
+  function loadNews(): void {
+    void load('getNewsList', apis.getNewsList({ page: '0', status: '1' }), (body) => {
+      const list = flatList<NewsItem>(body);
+      if (list) news.value = list.slice(0, NEWS_SHOWN);
+    });
+  }
+
+  function loadRichTexts(descCode: string, footerCode: string): void {
+    void load('contents ' + descCode, apis.contents(descCode), (body) => (desc.value = contentText(body)));
+    void load('contents ' + footerCode, apis.contents(footerCode), (body) => (desc_footer.value = contentText(body)));
+  }
+
+  return { bannerlist, wpublicRecommends, wpublics, examRecommends, news, searchterms, desc, desc_footer, refresh, loadNews, loadRichTexts };
+}

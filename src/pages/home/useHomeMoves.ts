@@ -1,0 +1,53 @@
+// Where the entries of the home tab lead. A move that fails is only logged: the page stays as it is.
+import { useApp } from '@/context';
+import type { RouteKey } from '@/router/routes';
+import type { RouteQuery } from '@/router/navigator';
+import type { Course, NewsItem, Paper } from './useHomeData';
+
+const SOURCE = 'pages/home/index';
+
+/** The exam page's kind of paper: 1 past paper, 2 simulation, 0 anything else. */
+function paperType(paper: Paper): number {
+  if (paper.type === 'EXAM') return 1;
+  return paper.type === 'SIMULATION' ? 2 : 0;
+}
+
+export function useHomeMoves() {
+  const { apis, store, router, routes, log } = useApp();
+
+  function moved(moving: Promise<void>): void {
+    moving.catch((error: unknown) => log.error(SOURCE, 'navigation failed:', error));
+  }
+
+  /** Tab records are switched to, the others opened on top. */
+  function go(key: RouteKey, query?: RouteQuery): void {
+    const route = routes[key];
+    moved(route.tabbar ? router.switchTab({ route, query }) : router.push({ route, query }));
+  }
+
+  // The counts are the service's business: their replies are not read.
+  function counted(request: Promise<unknown>): void {
+    request.catch(() => undefined);
+  }
+
+  function openCourse(course: Course): void {
+    counted(apis.clickcountVideosubject({ cid: course.id }));
+    go('videosubjects', { cid: course.id });
+  }
+
+  function openPaper(paper: Paper): void {
+    go('libexam', { cid: paper.id, type: paperType(paper), subjectId: paper.categoryId });
+  }
+
+  function openNews(item: NewsItem): void {
+    if (store.getters.hasLogin) counted(apis.recordClickInfo({ id: item.id, type: 'NEWS', fan_session: store.getters.fanSession }));
+    if (item.linkHref) go('webview', { url: item.linkHref });
+    else go('news', { cid: item.id, name: item.name, image: item.image });
+  }
+
+  function openSearch(subjectId: unknown, q: string): void {
+    go('libsearch', { q, subjectId });
+  }
+
+  return { go, openCourse, openPaper, openNews, openSearch };
+}
