@@ -52,3 +52,16 @@ export function consoleLines(page: Page): string[] {
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'));
 }
+
+/** Opens the app at `url` and closes the welcome picture the home tab greets a visitor with. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await closeWelcome(page);
+}
+
+export async function closeWelcome(page: Page): Promise<void> {
+  const close = page.locator('.welcome-dialog .van-popup__close-icon');
+  await close.waitFor({ state: 'visible', timeout: 15000 });
+  await close.click();
+  await close.waitFor({ state: 'hidden', timeout: 5000 });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
-import { consoleLines, onPage, reachHash, seePage, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
+import { consoleLines, openApp, onPage, reachHash, seePage, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -33,7 +33,7 @@ describe('signing in', () => {
   it('a new visitor signs in with WeChat, stays signed in across a reload, reads the agreement and signs out', async () => {
     const { page, errors } = await session.open('android');
     const lines = consoleLines(page);
-    await page.goto(session.origin + '/');
+    await openApp(page, session.origin + '/');
     await signInFromMyTab(page, '微信授权，登录Vemo网校', '允许');
 
     const user = await storedUser(page);
@@ -63,7 +63,7 @@ describe('signing in', () => {
   it('on an iPhone signs in with Apple, and offers WeChat to link the account', async () => {
     const { page, errors } = await session.open('ios');
     const lines = consoleLines(page);
-    await page.goto(session.origin + '/');
+    await openApp(page, session.origin + '/');
     await signInFromMyTab(page, '使用Apple登录', '继续');
 
     const user = await storedUser(page);

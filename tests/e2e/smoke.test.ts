@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
+import { openApp } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ const TABS = ['首页', '浙江精品课', '1对1/1对多', '浙江题库', '我
 describe('the app in Chromium', () => {
   it('shows the window bar and the five tabs, switches tabs and keeps the address in step', async () => {
     const { page, errors } = await session.open();
-    await page.goto(session.origin + '/');
+    await openApp(page, session.origin + '/');
     await expect.poll(() => page.locator('.window-bar__title').textContent()).toBe('Vemo技术辅导专家');
     const tabTexts = await page.locator('.app-tab-bar .van-tabbar-item').allInnerTexts();
     expect(tabTexts.map((text) => text.trim())).toEqual(TABS);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
-import { reachHash, seePage, seeToast, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
+import { closeWelcome, openApp, reachHash, seePage, seeToast, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -17,6 +17,7 @@ async function playBrand(page: Page, brand: string): Promise<void> {
   await page.getByLabel('品牌').selectOption(brand);
   await page.getByRole('button', { name: '应用并重启' }).click();
   await page.waitForLoadState('load');
+  await closeWelcome(page);
 }
 
 async function signInAs(page: Page, account: string | undefined): Promise<void> {
@@ -39,7 +40,7 @@ async function deregister(page: Page): Promise<void> {
 describe('closing the account', () => {
   it('is refused while the user holds a course within its validity', async () => {
     const { page, errors } = await session.open('android');
-    await page.goto(session.origin + '/');
+    await openApp(page, session.origin + '/');
     await playBrand(page, 'vivo');
     await signInAs(page, '学霸小明');
     await deregister(page);
@@ -53,7 +54,7 @@ describe('closing the account', () => {
     await context.addInitScript(() =>
       sessionStorage.setItem('vemo-device-profile', JSON.stringify({ platform: 'android', brand: 'OPPO', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true })),
     );
-    await page.goto(session.origin + '/');
+    await openApp(page, session.origin + '/');
     await signInAs(page, undefined);
     await deregister(page);
     await seeToast(page, '您已成功注销账户');
