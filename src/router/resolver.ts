@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { PageResolver } from '@/platform/navigation';
 import { pageMeta } from './pages';
 import type { PageLoader } from './page-components';
@@ -8,7 +9,7 @@ export function createPageResolver(components: Record<string, PageLoader>): Page
     meta: pageMeta,
     load(route) {
       const loader = components[route];
-      return loader ? loader() : undefined;
+      return loader?.().then((loaded) => ('default' in loaded ? loaded.default : loaded) as Component);
     },
   };
 }
