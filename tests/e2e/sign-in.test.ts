@@ -96,3 +96,21 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('signing in through the WeChat service account in a browser', () => {
+  it('signs in with the code WeChat writes before the "#", asks a new follower to follow, then goes home', async () => {
+    const authorized = await fetch(`${session.origin}/sandbox/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid: 'wx-vemo-sandbox', account: 'browser-gzh-0001' }),
+    });
+    const { code } = (await authorized.json()) as { code: string };
+    const { page, errors } = await session.open('android');
+    await page.goto(`${session.origin}/?code=${code}&state=authorizeVemo#/pages/login/auth`);
+    await seePage(page, '长按二维码，关注公众号');
+    await tapPage(page, '关闭');
+    await reachHash(page, '#/pages/home/index');
+    expect(await storedUser(page)).toMatchObject({ nickName: '微信用户0001', silent: '0' });
+    expect(errors).toEqual([]);
+  });
+});
