@@ -332,3 +332,4 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   await settle();
   return box;
 }
+export * from './fixtures';

@@ -1,15 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { bootApp, delayed, httpError, networkFailure, rawText, type AppBox, type Outcome } from '../harness';
 import { onLoad } from '@/platform/lifecycle';
 import { APP_TITLE } from '@/router/pages';
-import { pageComponents } from '@/router/page-components';
-
-// The first import of a page takes longer than the harness waits for a page to appear.
-beforeAll(async () => {
-  const routes = ['pages/content/index', 'pages/content/authcontent', 'pages/extra/content', 'pages/web-view/web-view', 'pages/extra/web-view', 'pages/help/index', 'pages/extra/down'];
-  await Promise.all(routes.map((route) => pageComponents[route]()));
-});
 
 const fullUser = { fan_session: 'tok-full-123', silent: '0', id: 7 };
 const served = (html: string) => ({ description: { description: html } });

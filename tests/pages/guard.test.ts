@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { bootApp } from '../harness';
-import { onLoad } from '@/platform/lifecycle';
+import { bootApp, fixturePage } from '../harness';
 import type { RouteKey } from '@/router/routes';
 
-function fixture(name: string) {
-  return defineComponent({
-    setup() {
-      const query = ref('');
-      onLoad((q) => (query.value = JSON.stringify(q)));
-      return () => h('div', [h('p', `${name} page`), h('p', query.value)]);
-    },
-  });
-}
+const fixture = fixturePage;
 
 const pages = {
   'pages/home/index': fixture('home'),

@@ -414,9 +414,10 @@ describe('home page top bar', () => {
     await app.advance(499);
     expect(app.root.querySelector('.home-top-bar__arrow')).toBeNull();
     await app.advance(1);
+    // happy-dom runs a smooth scroll on the real clock; what counts is how far the bar is asked to go.
+    const scrollBy = vi.spyOn(app.root.querySelector<HTMLElement>('.home-top-bar__row')!, 'scrollBy');
     await tapElement(app, '.home-top-bar__arrow');
-    await app.advance(500);
-    expect(app.root.querySelector('.home-top-bar__row')!.scrollLeft).toBe(100);
+    expect(scrollBy).toHaveBeenCalledWith({ left: 100, behavior: 'smooth' });
     expect(app.root.querySelector('.home-top-bar__arrow')).toBeNull();
   });
 

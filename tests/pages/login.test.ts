@@ -1,16 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { bootApp, httpError, networkFailure, rawText, TEST_ORIGIN, type BootOptions, type Outcome } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { bootApp, fixturePage, httpError, networkFailure, rawText, TEST_ORIGIN, type BootOptions, type Outcome } from '../harness';
 import { refuse } from '@/platform/fake';
-import { onLoad } from '@/platform/lifecycle';
 import type { AppleAuthResult, DeviceProfile, SignInError } from '@/platform/types';
 import type { RouteKey } from '@/router/routes';
-import { pageComponents } from '@/router/page-components';
-
-// The first import of a page takes longer than the harness waits for a page to appear.
-beforeAll(async () => {
-  await Promise.all(['pages/login/login', 'pages/login/auth', 'pages/login/silentlogin'].map((route) => pageComponents[route]()));
-});
 
 const APP_LOGIN = '/wx/appLogin.shtml';
 const APPLE_LOGIN = '/wx/appAppleLogin.shtml';
@@ -31,15 +23,7 @@ const signIn = (status: number, record: Record<string, unknown> = {}) => ({
   response: { ...record, status, statusMessage: '用户被冻结,不允许登录' },
 });
 
-function fixture(name: string) {
-  return defineComponent({
-    setup() {
-      const query = ref('');
-      onLoad((q) => (query.value = JSON.stringify(q)));
-      return () => h('div', [h('p', `${name} page`), h('p', query.value)]);
-    },
-  });
-}
+const fixture = fixturePage;
 
 const pages = {
   'pages/home/index': fixture('home'),

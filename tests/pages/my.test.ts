@@ -1,11 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bootApp, delayed, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type BootOptions, type Outcome, type SentRequest } from '../harness';
+import { bootApp, loginStandIn, delayed, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type BootOptions, type Outcome, type SentRequest } from '../harness';
 import { refuse, type SignInScript } from '@/platform/fake';
-import { useApp } from '@/context';
-import { onLoad } from '@/platform/lifecycle';
-import { useReturnTarget } from '@/composables/useReturnTarget';
-import { pageComponents } from '@/router/page-components';
 
 const MY = '/pages/my/index';
 const LOGIN_FOR_MY = '/pages/login/login?redirectUrl=/pages/my/index&redirectTab=true';
@@ -30,17 +26,7 @@ const POINTS: Record<string, { categoryID: string; categoryName: string }[]> = {
   s2: [{ categoryID: 'k21', categoryName: '结构' }],
 };
 
-// The login page's part of the trip: keep the target, sign in on a tap, continue there.
-const LoginStandIn = defineComponent(() => {
-  const { store } = useApp();
-  const { keepReturnTarget, continueToReturnTarget } = useReturnTarget();
-  onLoad((query) => keepReturnTarget(query));
-  const signIn = () => {
-    store.commit('SET_RES_USERINFO', USER);
-    void continueToReturnTarget('login stand-in');
-  };
-  return () => h('button', { onClick: signIn }, '模拟登录');
-});
+const LoginStandIn = loginStandIn(USER);
 
 // Pages built elsewhere stand still here, so their own requests stay out of these tests.
 const StandIn = defineComponent(() => () => h('p', '其他页面'));
@@ -91,11 +77,6 @@ async function optionTexts(app: AppBox, title: string): Promise<string[]> {
   await app.tap(title);
   return texts;
 }
-
-beforeAll(async () => {
-  // The page loads as its own chunk; load it once so the fake clock need not wait for the transform.
-  await pageComponents['pages/my/index']();
-});
 
 describe('my page header', () => {
   it('signed out shows the default picture and "登录", which signs in through the login page and comes back', async () => {

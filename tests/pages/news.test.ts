@@ -1,13 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bootApp, delayed, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Outcome, type SentRequest } from '../harness';
 import { APP_TITLE } from '@/router/pages';
-import { pageComponents } from '@/router/page-components';
-
-// The first import of a page takes longer than the harness waits for a page to appear.
-beforeAll(async () => {
-  const routes = ['pages/news/index', 'pages/news/question', 'pages/news/detail', 'pages/web-view/web-view'];
-  await Promise.all(routes.map((route) => pageComponents[route]()));
-});
 
 const NEWS = '/pages/news/index';
 const FAQ = '/pages/news/question';

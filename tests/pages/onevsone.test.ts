@@ -1,10 +1,7 @@
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { bootApp, delayed, httpError, networkFailure, noAnswer, rawText, type AppBox, type Outcome, type SentRequest } from '../harness';
-import { useApp } from '@/context';
+import { bootApp, loginStandIn, delayed, httpError, networkFailure, noAnswer, rawText, type AppBox, type Outcome, type SentRequest } from '../harness';
 import { onLoad } from '@/platform/lifecycle';
-import { useReturnTarget } from '@/composables/useReturnTarget';
-import { pageComponents } from '@/router/page-components';
 import type { DeviceProfile } from '@/platform/types';
 
 const ONE = '/pages/onevsone/index';
@@ -26,22 +23,7 @@ const bannerType = (request: SentRequest) => request.path.split('type=')[1];
 /** Banners name their type in the picture address, so a test sees which type it got. */
 const bannersOf = (request: SentRequest) => [{ fullImageUrl: `https://vemo.test/img/${bannerType(request)}.jpg` }];
 
-// The first import of a page takes longer than the harness waits for a page to appear.
-beforeAll(async () => {
-  await pageComponents['pages/onevsone/index']();
-});
-
-// The login page's part of the trip: keep the target, sign in on a tap, continue there.
-const LoginStandIn = defineComponent(() => {
-  const { store } = useApp();
-  const { keepReturnTarget, continueToReturnTarget } = useReturnTarget();
-  onLoad((query) => keepReturnTarget(query));
-  const signIn = () => {
-    store.commit('SET_RES_USERINFO', USER);
-    void continueToReturnTarget('login stand-in');
-  };
-  return () => h('button', { onClick: signIn }, '模拟登录');
-});
+const LoginStandIn = loginStandIn(USER);
 
 const ContentStandIn = defineComponent(() => {
   const code = ref('');

@@ -1,13 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { bootApp, httpError, networkFailure, rawText, type AppBox, type Outcome } from '../harness';
-import { onLoad } from '@/platform/lifecycle';
-import { pageComponents } from '@/router/page-components';
-
-// The first import of a page takes longer than the harness waits for a page to appear.
-beforeAll(async () => {
-  await pageComponents['pages/my/unregister']();
-});
+import { describe, expect, it } from 'vitest';
+import { bootApp, fixturePage, httpError, networkFailure, rawText, type AppBox, type Outcome } from '../harness';
 
 const ADDRESS = '/pages/my/unregister';
 const UNREGISTER = '/wx/unregister.shtml';
@@ -17,15 +9,7 @@ const TOKEN = 'tok-FULL-123456';
 const USER = { id: 'u9', nickName: '李雷', xphone: 'xp-PHONE-445566', silent: '0', fan_session: TOKEN };
 const CONFIRM_TEXT = '确定注销账号吗？注销账号后，您将永久无法再使用该账号，也将无法找回该账号中及与该账号相关的任何内容或信息。';
 
-function fixture(name: string) {
-  return defineComponent({
-    setup() {
-      const query = ref('');
-      onLoad((q) => (query.value = JSON.stringify(q)));
-      return () => h('div', [h('p', `${name} page`), h('p', query.value)]);
-    },
-  });
-}
+const fixture = fixturePage;
 
 const pages = {
   'pages/home/index': fixture('home'),
