@@ -7,9 +7,12 @@ import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerAccount } from './routes/account';
+import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
+import { registerNews } from './routes/news';
 import { registerSite } from './routes/site';
+import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { sandboxSettings, type SandboxSettings } from './settings';
@@ -76,6 +79,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerAccount(app, context);
   registerLibrary(app, context);
   registerMessages(app, context);
+  registerNews(app, context);
+  registerCourses(app, context);
+  registerTutoring(app, context);
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -89,7 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler(async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD') {
       const file = fileFor(files, request.url);
-      if (file && (await sendFile(reply, file))) return reply;
+      if (file && (await sendFile(reply, file, request.headers.range))) return reply;
     }
     return reply.code(404).send(flat(-404, '没有这个地址'));
   });

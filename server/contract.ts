@@ -68,6 +68,14 @@ export const sessionToken = (fields: Fields) => optionalText(fields, 'fan_sessio
 
 export const flat = (status: number, statusMessage: string, payload: Fields = {}) => ({ status, statusMessage, ...payload });
 
+const LAST_PAGE = 100_000;
+
+/** The page a paged list asks for; "0" is the first. */
+export const requestedPage = (fields: Fields) => optionalInteger(fields, 'page', 0, LAST_PAGE) ?? 0;
+
+/** One page of a paged list, with the page to ask for next: the same one again once the list has run out. */
+export const pageReply = (data: unknown[], page: number) => flat(0, '成功', { data, page: String(data.length ? page + 1 : page) });
+
 export const wrapped = (status: number, statusMessage: string, payload: Fields = {}) => ({
   response: { ...payload, status, statusMessage },
 });

@@ -58,8 +58,30 @@ function contentType(file: string, body: Buffer): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Sends the file (Node leaves the body out for HEAD); false when there is no such file. */
-export async function sendFile(reply: FastifyReply, file: string): Promise<boolean> {
+type ByteRange = { start: number; end: number } | 'unsatisfiable';
+
+/**
+ * The one byte range a `Range` header asks for. Anything else (other units, lists of ranges, a range
+ * that ends before it starts) is answered with the whole file, as HTTP allows.
+ */
+function byteRange(header: string | undefined, size: number): ByteRange | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (!match[1] && !match[2])) return undefined;
+  if (!match[1]) {
+    const length = Number(match[2]);
+    return length > 0 ? { start: Math.max(0, size - length), end: size - 1 } : 'unsatisfiable';
+  }
+  const start = Number(match[1]);
+  const last = match[2] ? Number(match[2]) : Infinity;
+  if (last < start) return undefined;
+  return start < size ? { start, end: Math.min(last, size - 1) } : 'unsatisfiable';
+}
+
+/**
+ * Sends the file, or the byte range asked for (players seek in videos that way, and Safari plays
+ * none without it); Node leaves the body out for HEAD. False when there is no such file.
+ */
+export async function sendFile(reply: FastifyReply, file: string, rangeHeader?: string): Promise<boolean> {
   let body: Buffer;
   try {
     if (!(await stat(file)).isFile()) return false;
@@ -67,6 +89,18 @@ export async function sendFile(reply: FastifyReply, file: string): Promise<boole
   } catch {
     return false;
   }
-  reply.type(contentType(file, body)).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(body);
+  reply
+    .type(contentType(file, body))
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff');
+  const range = byteRange(rangeHeader, body.length);
+  if (range === 'unsatisfiable') {
+    reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  } else if (range) {
+    reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`).send(body.subarray(range.start, range.end + 1));
+  } else {
+    reply.send(body);
+  }
   return true;
 }

@@ -2,7 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -71,11 +71,30 @@ CREATE TABLE usage_periods (
   ended_at INTEGER
 );
 
+-- A course series. Prices come in pairs, the second for iOS, where Apple's price tiers apply; a
+-- series with a recommendation picture is recommended, in the order of recommend_sort.
 CREATE TABLE series (
   id INTEGER PRIMARY KEY,
   subject TEXT NOT NULL REFERENCES subjects(code),
-  name TEXT NOT NULL
+  name TEXT NOT NULL,
+  teacher TEXT NOT NULL,
+  image TEXT NOT NULL,
+  free INTEGER NOT NULL DEFAULT 0,
+  group_sale INTEGER NOT NULL DEFAULT 0,
+  price REAL NOT NULL,
+  price_ios REAL NOT NULL,
+  discount_price REAL NOT NULL,
+  discount_price_ios REAL NOT NULL,
+  group_price REAL,
+  group_price_ios REAL,
+  -- The Apple in-app product id; none when the series is not sold through Apple.
+  apple_code TEXT,
+  click_count INTEGER NOT NULL DEFAULT 0,
+  recommend_image TEXT,
+  recommend_sort INTEGER,
+  published_at INTEGER NOT NULL
 );
+CREATE INDEX series_published ON series(published_at);
 
 CREATE TABLE purchases (
   id INTEGER PRIMARY KEY,
@@ -127,6 +146,58 @@ CREATE TABLE basedata (
   option1 TEXT,
   PRIMARY KEY (code, sort)
 );
+
+-- Exercise sets of the question bank: past papers (EXAM), simulations (SIMULATION) and others.
+CREATE TABLE papers (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES lib_categories(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  click_count INTEGER NOT NULL DEFAULT 0,
+  recommended INTEGER NOT NULL DEFAULT 0,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX papers_published ON papers(published_at);
+
+-- Articles by news type (the NEWS base data); type "E" holds the FAQ. An article with a link opens
+-- that address instead of its content.
+CREATE TABLE news (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  content TEXT NOT NULL,
+  link_href TEXT NOT NULL DEFAULT '',
+  click_count INTEGER NOT NULL DEFAULT 0,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX news_type ON news(type, published_at);
+
+-- Trial-lesson requests, one per phone number and subject; they go with the user who made them.
+CREATE TABLE trial_bookings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  customer_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  subject TEXT NOT NULL REFERENCES subjects(code),
+  created_at INTEGER NOT NULL,
+  UNIQUE (tel, subject)
+);
+CREATE INDEX trial_bookings_user ON trial_bookings(user_id);
+
+-- Promotional videos by group; either the video or the description may be missing.
+CREATE TABLE merchant_videos (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  video TEXT,
+  description TEXT,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX merchant_videos_type ON merchant_videos(type, sort);
 
 CREATE TABLE site_texts (
   key TEXT PRIMARY KEY,

@@ -123,7 +123,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'wxhome-footer_ios',
     title: '首页页脚',
     description: `<div style="text-align:center;color:#999;font-size:12px;padding:16px 0">
-<p>Vemo 网校 · 浙江选考辅导专家</p>
+<p>Vemo 网校 iOS 版 · 浙江选考辅导专家</p>
 <p>课程购买通过 App Store 完成</p>
 </div>`,
   },
@@ -145,7 +145,7 @@ export const CONTENTS: ContentSeed[] = [
     title: '一对一辅导介绍',
     description: `<div style="padding:8px 12px">
 <img src="/resources/img/content/classroom.png" style="width:100%">
-<h3>为什么选择 Vemo 一对一</h3>
+<h3>iOS 用户：预约一对一学习规划</h3>
 <p>✔ 浙江一线选考老师授课，熟悉历年真题与命题思路；</p>
 <p>✔ 课前诊断薄弱知识点，量身定制学习计划；</p>
 <p>✔ 课后布置针对性练习，题库自动统计正确率。</p>

@@ -1,11 +1,13 @@
-// Sample material of the demo service: subjects, knowledge points, a few courses, demo accounts
-// with their sandbox identities, messages, banners and site texts. Silent identities and open ids
-// are random, as for any account.
+// Sample material of the demo service: subjects, knowledge points, courses and exercise sets, demo
+// accounts with their sandbox identities, messages, articles, banners, videos and site texts. Silent
+// identities and open ids are random, as for any account.
 import type { Database } from 'better-sqlite3';
 import { DAY } from '../context';
 import { randomHex } from '../random';
 import { appleUserId } from '../sandbox/apple';
 import { CONTENTS } from './seed-contents';
+import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
+import { FAQ, NEWS } from './seed-news';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },
@@ -59,13 +61,6 @@ const KNOWLEDGE_POINTS: Record<number, Point[]> = {
   ],
 };
 
-const SERIES = [
-  { id: 1, subject: 'TEC', name: '技术选考一轮复习精讲' },
-  { id: 2, subject: 'TEC', name: 'Python 算法专题突破' },
-  { id: 3, subject: 'BIO', name: '生物遗传专题' },
-  { id: 4, subject: 'PHY', name: '物理电磁学冲刺' },
-];
-
 const WECHAT_ACCOUNTS = [
   { account: 'demo-xiaoming', nickName: '学霸小明', avatar: '/resources/img/head/1.jpg' },
   { account: 'demo-frozen', nickName: '违规账号', avatar: '/resources/img/head/2.jpg' },
@@ -77,7 +72,7 @@ const WECHAT_ACCOUNTS = [
 const BANNER_TITLES: Record<string, string[]> = {
   WXHOME_: ['选考冲刺季', '人工智能题库'],
   WXONE_: ['名师一对一', '小班辅导'],
-  WXONE_APPIOS_: ['名师一对一'],
+  WXONE_APPIOS_: ['一对一学习规划', '课后答疑'],
   WXPUBLIC_: ['精品微课', '限时团购'],
 };
 
@@ -172,6 +167,38 @@ function seedUsers(db: Database, now: number): Record<string, number> {
   return ids;
 }
 
+function seedCourses(db: Database, now: number): void {
+  const series = db.prepare(
+    `INSERT INTO series (id, subject, name, teacher, image, free, group_sale, price, price_ios, discount_price, discount_price_ios,
+       group_price, group_price_ios, apple_code, click_count, recommend_image, recommend_sort, published_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const entry of SERIES) {
+    series.run(
+      entry.id,
+      entry.subject,
+      entry.name,
+      entry.teacher,
+      `/resources/img/course/${entry.subject}.png`,
+      entry.free ? 1 : 0,
+      entry.groupPrice ? 1 : 0,
+      ...entry.price,
+      ...entry.discountPrice,
+      ...(entry.groupPrice ?? [null, null]),
+      entry.appleCode ?? null,
+      entry.clickCount,
+      entry.recommend ? `/resources/img/course/recommend-${entry.recommend}.png` : null,
+      entry.recommend ?? null,
+      now - entry.daysAgo * DAY,
+    );
+  }
+  const categoryOf = Object.fromEntries(SUBJECTS.map((subject) => [subject.code, subject.categoryId]));
+  const paper = db.prepare('INSERT INTO papers (category_id, type, title, image, click_count, recommended, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  for (const entry of PAPERS) {
+    paper.run(categoryOf[entry.subject], entry.type, entry.title, `/resources/img/paper/${entry.type}.png`, entry.clickCount, entry.recommended ? 1 : 0, now - entry.daysAgo * DAY);
+  }
+}
+
 function seedMessages(db: Database, now: number, userId: number): void {
   const insert = db.prepare('INSERT INTO messages (user_id, type, title, body, request_param_json, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const route = (path: string, query: Record<string, string>) => JSON.stringify({ pushtype: 'route', path, ...query });
@@ -191,8 +218,7 @@ export function seed(db: Database, now: number): void {
     insertPoints((...values) => category.run(...values), entry.categoryId, KNOWLEDGE_POINTS[entry.categoryId]);
   });
 
-  const series = db.prepare('INSERT INTO series (id, subject, name) VALUES (?, ?, ?)');
-  for (const entry of SERIES) series.run(entry.id, entry.subject, entry.name);
+  seedCourses(db, now);
 
   const wechat = db.prepare('INSERT INTO sandbox_wechat_accounts (account, nick_name, avatar) VALUES (?, ?, ?)');
   for (const entry of WECHAT_ACCOUNTS) wechat.run(entry.account, entry.nickName, entry.avatar);
@@ -213,7 +239,7 @@ export function seed(db: Database, now: number): void {
     banner.run(`WXHOME_${code}`, `${title}·${BANNER_TITLES.WXHOME_[0]}`, `/resources/img/banner/home-${code}.png`, 0);
     banner.run(`WXHOME_${code}`, BANNER_TITLES.WXHOME_[1], '/resources/img/banner/home-lib.png', 1);
     BANNER_TITLES.WXONE_.forEach((name, sort) => banner.run(`WXONE_${code}`, `${title}${name}`, `/resources/img/banner/one-${sort + 1}.png`, sort));
-    BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) => banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, '/resources/img/banner/one-2.png', sort));
+    BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) => banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.png`, sort));
     BANNER_TITLES.WXPUBLIC_.forEach((name, sort) => banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/banner/public-${sort + 1}.png`, sort));
   }
   banner.run('WXPAYMENT', '课时充值', '/resources/img/banner/payment.png', 0);
@@ -221,6 +247,16 @@ export function seed(db: Database, now: number): void {
 
   const basedata = db.prepare('INSERT INTO basedata (code, sort, value, name) VALUES (?, ?, ?, ?)');
   NEWS_TYPES.forEach((entry, sort) => basedata.run('NEWS', sort, entry.value, entry.name));
+
+  // Newest first, a day apart.
+  const article = db.prepare('INSERT INTO news (type, name, image, summary, content, link_href, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  [...NEWS, ...FAQ].forEach((entry, index) => {
+    const content = entry.body.map((paragraph) => `<p>${paragraph}</p>`).join('\n');
+    article.run(entry.type, entry.name, `/resources/img/news/${entry.type}.png`, entry.summary, content, entry.linkHref ?? '', now - (index + 1) * DAY);
+  });
+
+  const video = db.prepare('INSERT INTO merchant_videos (type, title, video, description, sort) VALUES (?, ?, ?, ?, ?)');
+  MERCHANT_VIDEOS.forEach((entry, sort) => video.run(entry.type, entry.title, entry.video ?? null, entry.description ?? null, sort));
 
   const text = db.prepare('INSERT INTO site_texts (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(SITE_TEXTS)) text.run(key, value);

@@ -1,5 +1,5 @@
-// Site-wide services: statistics, welcome text, usage periods, content pages, banners, base data
-// and the version check.
+// Site-wide services: statistics, welcome text, usage periods, content pages, banners, promotional
+// videos, base data and the version check.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absoluteUrl, allowText, fieldsOf, flat, optionalText, requiredText, service, SERVICE_BASE, SIGN_IN_FIRST, sessionToken, siteUrl } from '../contract';
@@ -86,6 +86,22 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
     const type = requiredText(fieldsOf(request), 'type', 64);
     const rows = db.prepare('SELECT id, title, image FROM banners WHERE type = ? ORDER BY sort, id').all(type) as { id: number; title: string; image: string }[];
     return rows.map(({ id, title, image }) => ({ id, title, fullImageUrl: absoluteUrl(request, image) }));
+  });
+
+  service(app, 'GET', `${SERVICE_BASE}/merchantvideo/list.shtml`, async (request) => {
+    const type = requiredText(fieldsOf(request), 'type', 16);
+    const rows = db.prepare('SELECT id, title, video, description FROM merchant_videos WHERE type = ? ORDER BY sort, id').all(type) as {
+      id: number;
+      title: string;
+      video: string | null;
+      description: string | null;
+    }[];
+    return rows.map(({ id, title, video, description }) => ({
+      id,
+      title,
+      ...(video !== null && { fullVideoUrl: absoluteUrl(request, video) }),
+      ...(description !== null && { description }),
+    }));
   });
 
   service(app, 'GET', `${SERVICE_BASE}/basedata/:file`, async (request) => {

@@ -1,72 +1,10 @@
-// Draws the site's sample pictures (avatars, banners, backgrounds, icons) and writes them as PNG
+// Draws the site's sample pictures (avatars, banners, covers, backgrounds, icons) and writes them as PNG
 // files into resources/img/. Run: npx tsx server/site/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-
-type RGB = [number, number, number];
-
-interface Canvas {
-  width: number;
-  height: number;
-  pixels: Uint8Array;
-}
-
-const WHITE: RGB = [255, 255, 255];
-
-function canvas(width: number, height: number): Canvas {
-  return { width, height, pixels: new Uint8Array(width * height * 4) };
-}
-
-/** Lays `color` over the pixel with the given coverage (0 to 1). */
-function blend(c: Canvas, x: number, y: number, color: RGB, coverage: number): void {
-  if (coverage <= 0 || x < 0 || y < 0 || x >= c.width || y >= c.height) return;
-  const i = (y * c.width + x) * 4;
-  const a = Math.min(1, coverage);
-  const below = c.pixels[i + 3] / 255;
-  const out = a + below * (1 - a);
-  for (let k = 0; k < 3; k += 1) c.pixels[i + k] = Math.round((color[k] * a + c.pixels[i + k] * below * (1 - a)) / out);
-  c.pixels[i + 3] = Math.round(out * 255);
-}
-
-function gradient(c: Canvas, from: RGB, to: RGB): void {
-  for (let y = 0; y < c.height; y += 1) {
-    for (let x = 0; x < c.width; x += 1) {
-      const t = (x / c.width + y / c.height) / 2;
-      blend(c, x, y, [0, 1, 2].map((k) => from[k] + (to[k] - from[k]) * t) as RGB, 1);
-    }
-  }
-}
-
-function circle(c: Canvas, cx: number, cy: number, r: number, color: RGB, alpha = 1): void {
-  for (let y = Math.floor(cy - r - 1); y <= cy + r + 1; y += 1) {
-    for (let x = Math.floor(cx - r - 1); x <= cx + r + 1; x += 1) {
-      const edge = r - Math.hypot(x + 0.5 - cx, y + 0.5 - cy) + 0.5;
-      blend(c, x, y, color, Math.min(1, edge) * alpha);
-    }
-  }
-}
-
-function roundRect(c: Canvas, left: number, top: number, width: number, height: number, r: number, color: RGB, alpha = 1): void {
-  for (let y = Math.floor(top); y < top + height; y += 1) {
-    for (let x = Math.floor(left); x < left + width; x += 1) {
-      const dx = Math.max(left + r - (x + 0.5), 0, x + 0.5 - (left + width - r));
-      const dy = Math.max(top + r - (y + 0.5), 0, y + 0.5 - (top + height - r));
-      blend(c, x, y, color, Math.min(1, r - Math.hypot(dx, dy) + 0.5) * alpha);
-    }
-  }
-}
-
-/** A right-pointing triangle: the play sign. */
-function play(c: Canvas, cx: number, cy: number, size: number, color: RGB): void {
-  for (let y = Math.floor(cy - size); y <= cy + size; y += 1) {
-    for (let x = Math.floor(cx - size / 2); x <= cx + size; x += 1) {
-      const inside = x + 0.5 >= cx - size / 2 && Math.abs(y + 0.5 - cy) <= (cx + size - (x + 0.5)) * (2 / 3);
-      if (inside) blend(c, x, y, color, 1);
-    }
-  }
-}
+import { banner, blend, canvas, circle, gradient, play, roundRect, WHITE, type Canvas, type RGB } from './draw';
 
 function encode(c: Canvas): Buffer {
   const stride = c.width * 4;
@@ -117,19 +55,6 @@ function avatar(background: RGB, shirt: RGB): Canvas {
   return c;
 }
 
-function banner(from: RGB, to: RGB, accent: RGB, width = 750, height = 300): Canvas {
-  const c = canvas(width, height);
-  gradient(c, from, to);
-  circle(c, width * 0.85, height * 0.2, height * 0.45, WHITE, 0.12);
-  circle(c, width * 0.12, height * 0.95, height * 0.35, WHITE, 0.1);
-  roundRect(c, width * 0.07, height * 0.28, width * 0.42, height * 0.12, 8, WHITE, 0.95);
-  roundRect(c, width * 0.07, height * 0.48, width * 0.3, height * 0.07, 6, WHITE, 0.75);
-  roundRect(c, width * 0.07, height * 0.62, width * 0.18, height * 0.12, height * 0.06, accent);
-  circle(c, width * 0.72, height * 0.52, height * 0.24, WHITE, 0.95);
-  play(c, width * 0.72 - height * 0.03, height * 0.52, height * 0.11, accent);
-  return c;
-}
-
 function poster(from: RGB, to: RGB, accent: RGB): Canvas {
   const c = canvas(600, 800);
   gradient(c, from, to);
@@ -139,6 +64,18 @@ function poster(from: RGB, to: RGB, accent: RGB): Canvas {
   roundRect(c, 120, 530, 360, 44, 12, WHITE, 0.95);
   roundRect(c, 170, 600, 260, 26, 10, WHITE, 0.7);
   roundRect(c, 200, 670, 200, 64, 32, accent);
+  return c;
+}
+
+/** An exercise sheet on a coloured ground: the cover of a paper. */
+function sheet(from: RGB, to: RGB, accent: RGB): Canvas {
+  const c = canvas(360, 240);
+  gradient(c, from, to);
+  roundRect(c, 110, 24, 140, 192, 10, WHITE, 0.95);
+  roundRect(c, 128, 46, 104, 14, 5, accent);
+  // Lines of text, the last one shorter.
+  [78, 100, 122, 144, 166].forEach((top, line) => roundRect(c, 128, top, line === 4 ? 72 : 104, 8, 4, [207, 216, 220]));
+  circle(c, 258, 190, 26, accent);
   return c;
 }
 
@@ -186,9 +123,22 @@ const images: Record<string, () => Canvas> = {
     circle(c, 90, 330, 120, WHITE, 0.08);
     return c;
   },
-  'banner/home-lib.png': () => banner([103, 57, 182], [0, 129, 255], [255, 193, 7]),
+  // Banners of one carousel differ in shape, and the carousel's height follows the one shown.
+  'banner/home-lib.png': () => banner([103, 57, 182], [0, 129, 255], [255, 193, 7], 750, 420),
   'banner/one-1.png': () => banner([255, 108, 96], [240, 173, 78], [0, 129, 255]),
-  'banner/one-2.png': () => banner([229, 57, 53], [255, 108, 96], [255, 193, 7]),
+  'banner/one-2.png': () => banner([229, 57, 53], [255, 108, 96], [255, 193, 7], 750, 400),
+  'banner/one-ios-1.png': () => banner([0, 129, 255], [103, 57, 182], [255, 193, 7], 750, 340),
+  'banner/one-ios-2.png': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96], 750, 460),
+  'course/recommend-1.png': () => banner([0, 129, 255], [28, 187, 180], [255, 108, 96], 640, 400),
+  'course/recommend-2.png': () => banner([103, 57, 182], [229, 57, 53], [255, 193, 7], 640, 400),
+  'course/recommend-3.png': () => banner([232, 118, 44], [255, 108, 96], [0, 129, 255], 640, 400),
+  'paper/EXAM.png': () => sheet([0, 129, 255], [103, 57, 182], [229, 57, 53]),
+  'paper/SIMULATION.png': () => sheet([57, 181, 74], [28, 187, 180], [0, 129, 255]),
+  'paper/TOPIC.png': () => sheet([240, 173, 78], [232, 118, 44], [103, 57, 182]),
+  'news/1.png': () => banner([0, 129, 255], [28, 187, 180], [255, 193, 7], 240, 160),
+  'news/2.png': () => banner([57, 181, 74], [141, 198, 63], [0, 129, 255], 240, 160),
+  'news/3.png': () => banner([103, 57, 182], [232, 118, 44], [255, 193, 7], 240, 160),
+  'news/E.png': () => banner([84, 110, 122], [0, 129, 255], [255, 108, 96], 240, 160),
   'banner/public-1.png': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96]),
   'banner/public-2.png': () => banner([57, 181, 74], [28, 187, 180], [255, 193, 7]),
   'banner/payment.png': () => banner([240, 173, 78], [255, 108, 96], [103, 57, 182]),
@@ -228,7 +178,10 @@ const images: Record<string, () => Canvas> = {
     }),
 };
 
-for (const [code, [from, to]] of Object.entries(SUBJECT_COLORS)) images[`banner/home-${code}.png`] = () => banner(from, to, [255, 193, 7]);
+for (const [code, [from, to]] of Object.entries(SUBJECT_COLORS)) {
+  images[`banner/home-${code}.png`] = () => banner(from, to, [255, 193, 7]);
+  images[`course/${code}.png`] = () => banner(to, from, [255, 108, 96], 480, 270);
+}
 HEAD_COLORS.forEach(([background, shirt], index) => (images[`head/${index + 1}.png`] = () => avatar(background, shirt)));
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'resources', 'img');

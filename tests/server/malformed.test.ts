@@ -77,6 +77,19 @@ beforeAll(async () => {
     { method: 'POST', url: '/services/h5/appPushmessage/getMessageReadStatus.shtml', fields: session, required: ['fan_session'] },
     { method: 'POST', url: '/services/h5/libcategory/tops.shtml', fields: {} },
     { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
+    { method: 'POST', url: '/services/h5/libpaper/list.shtml', fields: { recommends: 1, type: 1, cid: 1, page: '0', ...session } },
+    { method: 'POST', url: '/services/h5/videosubject/recommends.shtml', fields: {} },
+    { method: 'POST', url: '/services/h5/videosubject/serlist.shtml', fields: { page: '0', status: '1', recommends: '0', code: 'TEC', cid: '', ...session } },
+    { method: 'GET', url: '/services/h5/merchantvideo/list.shtml', fields: { type: 'B' }, required: ['type'] },
+    { method: 'POST', url: '/services/h5/news/list.shtml', fields: { page: '0', type: '0', status: '1' } },
+    { method: 'POST', url: '/services/h5/news/detail.shtml', fields: { cid: 1 }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/clickinfo/record.shtml', fields: { id: 1, type: 'NEWS', ...session }, required: ['id', 'type', 'fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/registration/testListen.shtml',
+      fields: { customerType: 'PARENT', name: '电池家长', tel: '13900001111', code: 'TEC', ...session },
+      required: ['customerType', 'name', 'tel', 'code', 'fan_session'],
+    },
     { method: 'GET', url: '/sandbox/wechat/accounts', fields: {} },
     { method: 'POST', url: '/sandbox/wechat/authorize', fields: { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' }, required: ['appid', 'account'] },
     { method: 'GET', url: '/sandbox/wechat/oauth', fields: { appid: 'wx-vemo-sandbox', redirect_uri: 'http://localhost:80/#/pages/login/auth', state: 's' }, required: ['redirect_uri'] },
@@ -152,10 +165,15 @@ it('answers every malformed request in JSON without a server failure, and change
 });
 
 it('still takes the good requests the battery spoiled, so the battery tested what it meant to', async () => {
-  // Two that write: had a spoiled variant slipped through, the code would be used or the period open.
+  // Those that write: had a spoiled variant slipped through, the code would be used, the period open,
+  // the click counted or the booking taken.
   const login = probes.find((probe) => probe.url.endsWith('/wx/appLogin.shtml'))!;
   expect((await service.inject(send('POST', login.url, login.fields))).json().response.status).toBe(0);
   const begin = probes.find((probe) => probe.url.endsWith('/custsession/begin.shtml'))!;
   expect((await service.inject(send('POST', begin.url, begin.fields))).json().status).toBe(0);
   expect(readDatabase(service, (db) => db.prepare("SELECT COUNT(*) AS n FROM usage_periods WHERE rand = '00112233aabb'").get())).toEqual({ n: 1 });
+  for (const path of ['/clickinfo/record.shtml', '/registration/testListen.shtml']) {
+    const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
+    expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);
+  }
 });

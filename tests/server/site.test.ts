@@ -72,6 +72,17 @@ describe('content records, banners and base data', () => {
     expect((await service.get('/banner/list.shtml')).statusCode).toBe(400);
   });
 
+  it.each(['WXHOME_TEC', 'WXONE_TEC', 'WXONE_APPIOS_TEC'])('shows banners of different shapes in the carousel %s, whose height follows them', async (type) => {
+    const banners = (await service.get('/banner/list.shtml', { type })).json();
+    const shapes = new Set<number>();
+    for (const banner of banners) {
+      // A PNG file's width and height stand at bytes 16 and 20.
+      const png = (await service.get(new URL(banner.fullImageUrl).pathname)).rawPayload;
+      shapes.add(png.readUInt32BE(16) / png.readUInt32BE(20));
+    }
+    expect(shapes.size).toBeGreaterThan(1);
+  });
+
   it('lists the news types as base data, and refuses an unknown code', async () => {
     const news = (await service.get('/basedata/NEWS.shtml')).json();
     expect(news.status).toBe(0);
@@ -121,12 +132,36 @@ describe('static files', () => {
 
   it('serves the default avatar, every stock avatar number on both hosts, and the built app at /', async () => {
     expect((await service.get('/resources/img/stu.png')).headers['content-type']).toBe('image/png');
-    for (const path of ['/resources/img/head/1.jpg', '/resources/img/head/1999.jpg', '/share/resources/img/head/42.jpg', '/resources/img/wxwelcome.jpg']) {
+    for (const path of ['/resources/img/head/1.jpg', '/resources/img/head/1999.jpg', '/share/resources/img/head/42.jpg', '/resources/img/wxwelcome.jpg', '/resources/img/wxwelcome_ad.jpg']) {
       const picture = await service.get(path);
       expect([picture.statusCode, picture.headers['content-type']], path).toEqual([200, 'image/png']);
     }
     const index = await service.get('/');
     expect([index.statusCode, index.headers['content-type'], index.body]).toEqual([200, 'text/html; charset=utf-8', INDEX_HTML]);
+  });
+
+  it('serves the sample video, and the byte ranges players ask for', async () => {
+    const url = '/resources/video/vemo-intro.mp4';
+    const whole = await service.get(url);
+    expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, 'video/mp4', 'bytes']);
+    expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    const size = whole.rawPayload.length;
+    const cases: [string, number, string | undefined, [number, number] | undefined][] = [
+      ['bytes=0-7', 206, `bytes 0-7/${size}`, [0, 8]],
+      ['bytes=100-', 206, `bytes 100-${size - 1}/${size}`, [100, size]],
+      ['bytes=-4', 206, `bytes ${size - 4}-${size - 1}/${size}`, [size - 4, size]],
+      [`bytes=10-${size + 50}`, 206, `bytes 10-${size - 1}/${size}`, [10, size]],
+      [`bytes=${size}-`, 416, `bytes */${size}`, undefined],
+      ['bytes=-0', 416, `bytes */${size}`, undefined],
+      ['bytes=9-2', 200, undefined, [0, size]],
+      ['bytes=0-1,4-5', 200, undefined, [0, size]],
+      ['items=0-1', 200, undefined, [0, size]],
+    ];
+    for (const [range, status, contentRange, slice] of cases) {
+      const reply = await service.inject({ method: 'GET', url, headers: { range } });
+      expect([reply.statusCode, reply.headers['content-range']], range).toEqual([status, contentRange]);
+      if (slice) expect(reply.rawPayload.equals(whole.rawPayload.subarray(...slice)), range).toBe(true);
+    }
   });
 
   it('serves the hosted redirect page and the packaged error page from their folders', async () => {
