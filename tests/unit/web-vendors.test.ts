@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebFrame } from '@/platform/web/frame';
+import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import type { DeviceProfile } from '@/platform/types';
 
@@ -111,5 +112,45 @@ describe('embedded page messages', () => {
     stop();
     post(frame.contentWindow, 'https://chat.example', 'after close');
     expect(got).toEqual([{ data: [{ hello: 1 }] }]);
+  });
+});
+
+describe('sandbox push', () => {
+  class FakeEventSource {
+    static opened: FakeEventSource[] = [];
+    onmessage: ((event: { data: string }) => void) | null = null;
+    constructor(readonly url: string) {
+      FakeEventSource.opened.push(this);
+    }
+  }
+
+  it('registers once per browser, listens on its stream and hands readable messages on', async () => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const calls = stubVendor({ '/sandbox/push/register': { clientid: 'cid-1' } });
+    const push = createSandboxPush(SANDBOX);
+    const received: unknown[] = [];
+    push.onReceive((message) => received.push(message));
+    expect(push.getClientId()).toBeNull();
+    await vi.waitFor(() => expect(push.getClientId()).toBe('cid-1'));
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([`${SANDBOX}/sandbox/push/stream?clientid=cid-1`]);
+
+    const stream = FakeEventSource.opened[0];
+    stream.onmessage?.({ data: JSON.stringify({ title: '新消息', payload: { pushtype: 'route', path: 'news' } }) });
+    stream.onmessage?.({ data: 'not json' });
+    stream.onmessage?.({ data: '42' });
+    expect(received).toEqual([{ title: '新消息', payload: { pushtype: 'route', path: 'news' } }]);
+
+    createSandboxPush(SANDBOX);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].body).toEqual({ clientid: 'cid-1' });
+  });
+
+  it('has no client id when the sandbox is not there', async () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    const push = createSandboxPush(SANDBOX);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(push.getClientId()).toBeNull();
   });
 });
