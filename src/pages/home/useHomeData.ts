@@ -6,6 +6,7 @@ import { contentText, isRecord, replyStatus } from '@/common/replies';
 import type { RequestResult } from '@/common/request';
 import type { Banner } from '@/components/vemo-banner-swipe.vue';
 import type { Subject } from '@/store/state';
+import type { NewsEntry } from '@/pages/news/useNewsDetail';
 
 const SOURCE = 'pages/home/index';
 const NEWS_SHOWN = 5;
@@ -35,14 +36,6 @@ export interface Paper {
   clickCount?: Served;
   type?: string;
   categoryId?: Served;
-}
-
-export interface NewsItem {
-  id?: Served;
-  name?: string;
-  image?: string;
-  summary?: string;
-  linkHref?: string;
 }
 
 export interface SearchTermGroup {
@@ -78,7 +71,7 @@ export function useHomeData(subject: Subject) {
   const wpublicRecommends = ref<Course[]>([]);
   const wpublics = ref<Course[]>([]);
   const examRecommends = ref<Paper[]>([]);
-  const news = ref<NewsItem[]>([]);
+  const news = ref<NewsEntry[]>([]);
   const searchterms = ref<SearchTerms>({});
   const desc = ref('');
   const desc_footer = ref('');
@@ -114,7 +107,7 @@ export function useHomeData(subject: Subject) {
 
   function loadNews(): void {
     void load('getNewsList', apis.getNewsList({ page: '0', status: '1' }), (body) => {
-      const list = flatList<NewsItem>(body);
+      const list = flatList<NewsEntry>(body);
       if (list) news.value = list.slice(0, NEWS_SHOWN);
     });
   }

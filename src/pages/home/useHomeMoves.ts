@@ -2,7 +2,7 @@
 import { useApp } from '@/context';
 import type { RouteKey } from '@/router/routes';
 import type { RouteQuery } from '@/router/navigator';
-import type { Course, NewsItem, Paper } from './useHomeData';
+import type { Course, Paper } from './useHomeData';
 
 const SOURCE = 'pages/home/index';
 
@@ -13,7 +13,7 @@ function paperType(paper: Paper): number {
 }
 
 export function useHomeMoves() {
-  const { apis, store, router, routes, log } = useApp();
+  const { apis, router, routes, log } = useApp();
 
   function moved(moving: Promise<void>): void {
     moving.catch((error: unknown) => log.error(SOURCE, 'navigation failed:', error));
@@ -39,15 +39,9 @@ export function useHomeMoves() {
     go('libexam', { cid: paper.id, type: paperType(paper), subjectId: paper.categoryId });
   }
 
-  function openNews(item: NewsItem): void {
-    if (store.getters.hasLogin) counted(apis.recordClickInfo({ id: item.id, type: 'NEWS', fan_session: store.getters.fanSession }));
-    if (item.linkHref) go('webview', { url: item.linkHref });
-    else go('news', { cid: item.id, name: item.name, image: item.image });
-  }
-
   function openSearch(subjectId: unknown, q: string): void {
     go('libsearch', { q, subjectId });
   }
 
-  return { go, openCourse, openPaper, openNews, openSearch };
+  return { go, openCourse, openPaper, openSearch };
 }
