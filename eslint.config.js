@@ -1,7 +1,47 @@
+import { existsSync, readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+
+// The layers of the app, as import rules. ESLint keeps only the last `no-restricted-imports` setting
+// that matches a file, so each file falls into exactly one zone and every zone lists all its rules.
+const rule = (message, regex) => ({ regex, message });
+
+const crossFolder = rule("Layers: reach another folder of the app through '@/…', so that these rules can see where the import goes.", String.raw`(^|/)\.\.(/|$)`);
+const serverFromApp = rule('Layers: the app and the demo service meet over HTTP only; src/ never imports server/.', String.raw`(^|/)server(/|$)`);
+const webPlatform = rule('Layers: only src/main.ts picks the browser platform (@/platform/web); the rest of the app reaches the platform through the app context.', String.raw`^@/platform/web(/|$)`);
+const fakePlatform = rule('Layers: the fake platform is for tests only.', String.raw`^@/platform/fake(/|$)`);
+const appFromPlatform = rule('Layers: src/platform/ knows nothing of the app; let the app hand the platform what it needs.', String.raw`^@/(?!platform(/|$))`);
+const pagesFromShared = rule('Layers: components, composables and the core never import pages; move what is shared to composables/ or components/.', String.raw`^@/(pages|lib)(/|$)`);
+const otherPage = (group, own) =>
+  rule(`Layers: a page never imports another page's files; move what ${own} shares to composables/ or components/.`, String.raw`^@/${group}/(?!${own.split('/')[1]}/)`);
+const appFromServer = rule('Layers: the demo service and the app meet over HTTP only; server/ never imports src/.', String.raw`(^|/)src(/|$)|^@/`);
+
+const zone = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const folders = (dir) => {
+  const url = new URL(dir, import.meta.url);
+  if (!existsSync(url)) return [];
+  return readdirSync(url, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+};
+
+const pageZones = ['pages', 'lib'].flatMap((group) =>
+  folders(`./src/${group}/`).map((name) => {
+    const own = `${group}/${name}`;
+    const other = group === 'pages' ? 'lib' : 'pages';
+    return zone(
+      [`src/${own}/**`],
+      [crossFolder, serverFromApp, webPlatform, fakePlatform, otherPage(group, own), rule(`Layers: a page never imports another page's files.`, String.raw`^@/${other}(/|$)`)],
+    );
+  }),
+);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
@@ -9,11 +49,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Component names follow the app's own kebab-case names (cu-custom, vemo-empty …).
       'vue/multi-word-component-names': 'off',
@@ -22,8 +66,32 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The type-aware rules that catch real faults here: lost rejections, promises where a value
+      // was meant, and casts that hide nothing.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      '@typescript-eslint/no-implied-eval': 'error',
     },
   },
+  {
+    // Plain scripts belong to no TypeScript world.
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  // Each world sees only its own globals: the app the browser's, the rest Node's.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', 'scripts/**', '*.config.*', 'tests/**'], languageOptions: { globals: globals.node } },
+  { files: ['tests/**', 'static/**', 'hybrid/**'], languageOptions: { globals: globals.browser } },
+
+  zone(['src/platform/**'], [crossFolder, serverFromApp, fakePlatform, appFromPlatform, webPlatform], ['src/platform/web/**', 'src/platform/fake/**']),
+  zone(['src/platform/web/**', 'src/platform/fake/**'], [crossFolder, serverFromApp, appFromPlatform]),
+  zone(['src/main.ts'], [crossFolder, serverFromApp, fakePlatform]),
+  zone(['src/**'], [crossFolder, serverFromApp, webPlatform, fakePlatform, pagesFromShared], ['src/platform/**', 'src/main.ts', 'src/pages/**', 'src/lib/**']),
+  ...pageZones,
+  zone(['server/**'], [appFromServer]),
   {
     // Page tests define small fixture pages side by side.
     files: ['tests/**'],

@@ -27,7 +27,7 @@ const MOVE_IN_PAGE = `({ text, route, drawn }) => new Promise((resolve, reject) 
 
 /** Milliseconds from a tap on `text` until the page at `route` shows something of its own (`drawn`). */
 function timedMove(page: Page, text: string, route: string, drawn: string): Promise<number> {
-  return page.evaluate(`(${MOVE_IN_PAGE})(${JSON.stringify({ text, route, drawn })})`) as Promise<number>;
+  return page.evaluate<number>(`(${MOVE_IN_PAGE})(${JSON.stringify({ text, route, drawn })})`);
 }
 
 async function back(page: Page, route: string): Promise<void> {

@@ -61,7 +61,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     exposeHeadRoutes: false,
     // Addresses the router cannot even read (broken percent-encoding) are refused like any bad request.
-    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send(flat(-1, '请求地址不正确')),
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(flat(-1, '请求地址不正确'));
+    },
     logger: {
       level: options.log ? 'info' : 'error',
       serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }) },

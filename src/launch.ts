@@ -93,7 +93,7 @@ export function onLaunch(ctx: AppContext): void {
     metrics.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
     metrics.ScreenWidth = info.screenWidth;
     metrics.Platform = info.platform;
-  });
+  }, (error: unknown) => log.error(SOURCE, 'getSystemInfo', String(error)));
   loadStatistic(ctx);
   loadWelcome(ctx);
   loadSysparams(ctx);

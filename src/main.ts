@@ -7,6 +7,7 @@ import { createPageResolver } from '@/router/resolver';
 import { openFirstPage } from '@/router/first-page';
 import { pageComponents } from '@/router/page-components';
 import { createAppContext, createVemoApp } from '@/boot';
+import { createVersionCheck } from '@/common/version-check';
 
 const config = createConfig(buildSettings(), window.location.origin);
 const platform = createWebPlatform({
@@ -14,7 +15,7 @@ const platform = createWebPlatform({
   entryRoute: HOME_ROUTE,
   appInfo: { appid: config.updateAppId, version: appInfo.version, resourceVersion: appInfo.version },
   timeout: NETWORK_TIMEOUT,
-  serviceUrl: config.serviceUrl,
+  versionCheck: createVersionCheck(config.serviceUrl),
   sandboxUrl: config.baseUrl,
 });
 const context = createAppContext(platform, config);

@@ -1,9 +1,10 @@
 // The version check behind the app-update facility. It goes through the platform's HTTP client
 // directly: the facility reads the reply itself, whatever its status.
-import type { AppFacility, HttpFacility, HttpResult } from '@/platform/types';
+import type { HttpResult, VersionCheck } from '@/platform/types';
 
-export function checkVersion(http: HttpFacility, app: AppFacility, serviceUrl: string): Promise<HttpResult> {
-  return app.getAppInfo().then(
+export function createVersionCheck(serviceUrl: string): VersionCheck {
+  return (http, app) =>
+    app.getAppInfo().then(
     (info) =>
       new Promise<HttpResult>((resolve, reject) => {
         http.request({

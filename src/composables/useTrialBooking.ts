@@ -7,6 +7,15 @@ import type { RouteRecord } from '@/router/routes';
 
 export type CustomerType = 'PARENT' | 'STUDENT';
 
+interface TrialForm {
+  name: string;
+  tel: string;
+  customerType: CustomerType;
+  emptyA: boolean;
+  emptyB: boolean;
+  commiting: boolean;
+}
+
 const REFUSED_FALLBACK = '系统出错，请稍后再重新尝试，给您造成不便，敬请谅解';
 
 /**
@@ -15,7 +24,7 @@ const REFUSED_FALLBACK = '系统出错，请稍后再重新尝试，给您造成
  */
 export function useTrialBooking(signInRoute: RouteRecord, subjectId: () => string) {
   const { apis, store, router, routes, platform, metrics } = useApp();
-  const form = reactive({ name: '', tel: '', customerType: 'PARENT' as CustomerType, emptyA: false, emptyB: false, commiting: false });
+  const form = reactive<TrialForm>({ name: '', tel: '', customerType: 'PARENT', emptyA: false, emptyB: false, commiting: false });
 
   const sysparams = computed(() => (isRecord(store.state.sysparams) ? store.state.sysparams : undefined));
   const title = computed(() => String((metrics.Platform === 'ios' ? sysparams.value?.onetitleios : sysparams.value?.onetitle) ?? ''));

@@ -1,7 +1,7 @@
 // The app-update facility: it asks the service whether a newer version exists and shows its own
 // dialog. Shared by the browser and the test platform; the wrapped app swaps in the store's updater.
-import { checkVersion } from '@/common/version-check';
-import type { AppFacility, AppUpdateFacility, HttpFacility, UiFacility } from './types';
+// The question itself is the app's: it hands it over when it builds the platform.
+import type { AppFacility, AppUpdateFacility, HttpFacility, UiFacility, VersionCheck } from './types';
 
 interface UpdateReply {
   update: boolean;
@@ -21,10 +21,10 @@ function readReply(data: unknown): UpdateReply | undefined {
   };
 }
 
-export function createAppUpdate(http: HttpFacility, app: AppFacility, ui: UiFacility, serviceUrl: string): AppUpdateFacility {
+export function createAppUpdate(http: HttpFacility, app: AppFacility, ui: UiFacility, checkVersion: VersionCheck): AppUpdateFacility {
   return {
     check(manual) {
-      checkVersion(http, app, serviceUrl).then(
+      checkVersion(http, app).then(
         (result) => {
           const reply = result.statusCode === 200 ? readReply(result.data) : undefined;
           if (!reply) {

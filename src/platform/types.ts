@@ -237,6 +237,9 @@ export interface ShareFacility {
   shareToWechat(options: ShareOptions): Promise<void>;
 }
 
+/** The app's question to its service whether a newer version exists; the facility reads the reply. */
+export type VersionCheck = (http: HttpFacility, app: AppFacility) => Promise<HttpResult>;
+
 /** The app-update facility: asks the service and shows its own dialog. */
 export interface AppUpdateFacility {
   /** `manual` when the user asked for it: then "up to date" is said too. */

@@ -52,7 +52,7 @@ function pickUserInfo(reply: SignInReply): UserInfo {
   for (const field of USER_INFO_FIELDS) {
     if (reply[field] !== undefined) record[field] = reply[field];
   }
-  return record as UserInfo;
+  return record;
 }
 
 function setUserInfo(ctx: MutationContext, record: UserInfo): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { bootApp, delayed, httpError, networkFailure, noAnswer, rawText, TEST_ORIGIN, type Outcome } from '../harness';
-import { checkVersion } from '@/common/version-check';
+import { createVersionCheck } from '@/common/version-check';
 
 const TOKEN = 'tok-SECRET-123456';
 const OPENID_LOGIN = '/wx/serviceOpenidLogin.shtml';
@@ -356,7 +356,7 @@ describe('version check', () => {
 
   it('resolves with any completed status and rejects a failed transfer', async () => {
     const app = await bootApp();
-    const check = () => checkVersion(app.platform.http, app.platform.app, app.config.serviceUrl);
+    const check = () => createVersionCheck(app.config.serviceUrl)(app.platform.http, app.platform.app);
     app.service.on('/appupload/checkVersion.shtml', httpError(500, { msg: 'down' }));
     await expect(check()).resolves.toMatchObject({ statusCode: 500, data: { msg: 'down' } });
     app.service.on('/appupload/checkVersion.shtml', networkFailure('request:fail timeout'));

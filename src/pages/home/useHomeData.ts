@@ -6,7 +6,7 @@ import { contentText, isRecord, replyStatus } from '@/common/replies';
 import type { RequestResult } from '@/common/request';
 import type { Banner } from '@/components/vemo-banner-swipe.vue';
 import type { Subject } from '@/store/state';
-import type { NewsEntry } from '@/pages/news/useNewsDetail';
+import type { NewsEntry } from '@/composables/useNewsDetail';
 
 const SOURCE = 'pages/home/index';
 const NEWS_SHOWN = 5;

@@ -1,8 +1,8 @@
 // The platform for tests: records everything the app asks of the phone, and answers dialogs, HTTP
 // and push the way a test scripts them. Time is the test runner's fake clock.
-import { createAppUpdate } from '../app-update';
-import { createTabBadges } from '../badges';
-import { formatAddress, NavigationStack, type PageResolver } from '../navigation';
+import { createAppUpdate } from '@/platform/app-update';
+import { createTabBadges } from '@/platform/badges';
+import { formatAddress, NavigationStack, type PageResolver } from '@/platform/navigation';
 import type {
   AppleAuthResult,
   AppInfo,
@@ -21,7 +21,8 @@ import type {
   UploadOptions,
   WechatAuthResult,
   WechatAuthorizeOptions,
-} from '../types';
+  VersionCheck,
+} from '@/platform/types';
 
 export interface OpenDialog {
   options: ModalOptions;
@@ -58,8 +59,8 @@ export interface FakePlatformOptions {
   timeout?: number;
   /** The origin the app is served from. */
   origin?: string;
-  /** Where the app-update facility asks; the test origin's service by default. */
-  serviceUrl?: string;
+  /** The app's version check, which the update facility runs. */
+  versionCheck: VersionCheck;
 }
 
 export interface FakePlatform extends Platform {
@@ -114,7 +115,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     apple: { user: 'apple-user-1', fullName: { familyName: '苹', givenName: '果', nickName: '果粉' }, email: 'a@example.com', identityToken: 'token-1' },
   };
   const answer = <T>(script: VendorAnswer<T>): Promise<T> =>
-    script && typeof script === 'object' && 'refused' in script ? Promise.reject(script.refused) : Promise.resolve(script as T);
+    script && typeof script === 'object' && 'refused' in script ? Promise.reject(script.refused) : Promise.resolve(script);
   const frames: { url: string; listener: (detail: unknown) => void }[] = [];
   const pending = new Set<OpenDialog>();
   let httpHandler: HttpHandler = async () => ({ errMsg: 'request:fail no service scripted' });
@@ -254,5 +255,5 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     emitAppShow: () => appListeners.show.forEach((listener) => listener()),
     emitAppHide: () => appListeners.hide.forEach((listener) => listener()),
   };
-  return { ...platform, appUpdate: createAppUpdate(platform.http, platform.app, platform.ui, options.serviceUrl ?? 'https://vemo.test/services/h5') };
+  return { ...platform, appUpdate: createAppUpdate(platform.http, platform.app, platform.ui, options.versionCheck) };
 }

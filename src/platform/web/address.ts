@@ -1,6 +1,6 @@
 // Mirrors the navigation stack into the browser address ("#" + page path + query) and turns the
 // browser's back button into the system back.
-import { formatAddress, type NavigationStack } from '../navigation';
+import { formatAddress, type NavigationStack } from '@/platform/navigation';
 
 interface EntryState {
   vemoSerial: number;

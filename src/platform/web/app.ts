@@ -1,4 +1,4 @@
-import type { AppFacility, AppInfo } from '../types';
+import type { AppFacility, AppInfo } from '@/platform/types';
 
 export function createWebApp(info: AppInfo, doc: Document = document): AppFacility {
   return {

@@ -1,6 +1,6 @@
 // Switching the played device from the settings sheet: the profile is kept for the browser session
 // and the app starts again on it, as a different phone would.
-import type { DeviceProfile, DeviceSettingsFacility } from '../types';
+import type { DeviceProfile, DeviceSettingsFacility } from '@/platform/types';
 import { OVERRIDE_KEY } from './device';
 
 export function createDeviceSettings(profile: DeviceProfile, win: Window = window): DeviceSettingsFacility {

@@ -1,6 +1,6 @@
 // The device profile of the browser build: read from the user agent, and switchable for the session
 // (the `device` query parameter before the "#") so iOS flows can be tried in any browser.
-import type { DevicePlatform, DeviceProfile, SystemFacility, SystemInfo } from '../types';
+import type { DevicePlatform, DeviceProfile, SystemFacility, SystemInfo } from '@/platform/types';
 
 export const OVERRIDE_KEY = 'vemo-device-profile';
 

@@ -1,6 +1,6 @@
 // Messages from the page shown in an embedded frame: only that frame's window, from the origin of
 // the address it was given, is listened to; any other sender is ignored.
-import type { WebFrameFacility } from '../types';
+import type { WebFrameFacility } from '@/platform/types';
 
 export function createWebFrame(win: Window = window): WebFrameFacility {
   return {

@@ -1,5 +1,5 @@
 // The HTTP client over fetch, shaped like the phone's: callbacks, JSON parsing, a fixed time-out.
-import type { HttpFacility, HttpRequestOptions, HttpResult, UploadOptions } from '../types';
+import type { HttpFacility, HttpRequestOptions, HttpResult, UploadOptions } from '@/platform/types';
 
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};

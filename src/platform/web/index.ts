@@ -1,8 +1,8 @@
 // The browser implementation of the phone platform.
-import { createTabBadges } from '../badges';
-import { NavigationStack, type PageResolver } from '../navigation';
-import { createAppUpdate } from '../app-update';
-import type { AppInfo, Platform } from '../types';
+import { createTabBadges } from '@/platform/badges';
+import { NavigationStack, type PageResolver } from '@/platform/navigation';
+import { createAppUpdate } from '@/platform/app-update';
+import type { AppInfo, Platform, VersionCheck } from '@/platform/types';
 import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
 import { createWebFrame } from './frame';
@@ -18,8 +18,8 @@ export interface WebPlatformOptions {
   entryRoute: string;
   appInfo: AppInfo;
   timeout: number;
-  /** Where the version check goes. */
-  serviceUrl: string;
+  /** The app's version check, which the update facility runs. */
+  versionCheck: VersionCheck;
   /** The demo service whose sandbox vendors play WeChat, Apple and push in the browser. */
   sandboxUrl: string;
 }
@@ -43,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: createSandboxPush(options.sandboxUrl),
     app,
     signIn: createSandboxSignIn(options.sandboxUrl, profile),
-    appUpdate: createAppUpdate(http, app, ui, options.serviceUrl),
+    appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
     deviceSettings: createDeviceSettings(profile),
     nav: new NavigationStack(options.resolver, options.entryRoute),

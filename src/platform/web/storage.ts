@@ -1,4 +1,4 @@
-import type { StorageFacility } from '../types';
+import type { StorageFacility } from '@/platform/types';
 
 // Values are kept as JSON so records, numbers and flags come back with their types.
 export function createWebStorage(store: Storage = window.localStorage): StorageFacility {

@@ -10,7 +10,7 @@ import {
 } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { UiFacility } from '../types';
+import type { UiFacility } from '@/platform/types';
 
 export function createWebUi(): UiFacility {
   allowMultipleToast();

@@ -1,6 +1,6 @@
 // Push through the demo service's sandbox vendor: this browser registers once for a client id and
 // listens on a server-sent event stream for the messages sent to it.
-import type { PushFacility, PushMessage } from '../../types';
+import type { PushFacility, PushMessage } from '@/platform/types';
 import { vendorCall } from './vendor-http';
 
 const CLIENT_ID_KEY = 'vemo-sandbox-push-clientid';

@@ -1,6 +1,6 @@
 // WeChat authorization and Sign in with Apple, played by the demo service's sandbox vendors. Each
 // shows its own sheet, as the real vendor app would, and answers with the vendor's own codes.
-import type { AppleAuthResult, DeviceProfile, SignInError, SignInFacility, WechatAuthResult } from '../../types';
+import type { AppleAuthResult, DeviceProfile, SignInError, SignInFacility, WechatAuthResult } from '@/platform/types';
 import { showVendorSheet } from './show-sheet';
 import { ownAccount, vendorCall } from './vendor-http';
 
