@@ -13,6 +13,7 @@ import { createUtils } from '@/common/utils';
 import { createLibs } from '@/common/libs';
 import { createSessionStore } from '@/store';
 import { Navigator } from '@/router/navigator';
+import { createNavigate } from '@/router/navigate';
 import { createGuard } from '@/router/guard';
 import { routes } from '@/router/routes';
 import { AppEntryController } from '@/AppEntryController';
@@ -26,6 +27,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     return token ? [token] : [];
   });
   const router = new Navigator();
+  const navigate = createNavigate(router, log);
   const sessionStore = createSessionStore({
     pinia: createPinia(),
     storage: platform.storage,
@@ -34,7 +36,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     config,
     log,
     routes,
-    navigation: () => ({ topPath: () => platform.nav.top?.path, router }),
+    navigation: () => ({ topPath: () => platform.nav.top?.path, navigate }),
   });
   currentToken = () => sessionStore.getters.fanSession;
   router.beforeEach(
@@ -58,7 +60,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     ui: platform.ui,
     userAgent: () => platform.system.getSystemInfoSync().userAgent,
   });
-  return { platform, config, log, store: sessionStore, apis, router, routes, utils, libs: createLibs(), entry, metrics };
+  return { platform, config, log, store: sessionStore, apis, router, navigate, routes, utils, libs: createLibs(), entry, metrics };
 }
 
 declare module 'vue' {

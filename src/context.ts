@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types';
 import type { AppConfig } from '@/common/config';
 import type { AppLogger } from '@/common/log';
 import type { Navigator } from '@/router/navigator';
+import type { Navigate } from '@/router/navigate';
 import type { RoutesConfig } from '@/router/routes';
 import type { SessionStore } from '@/store';
 import type { Apis } from '@/common/apis';
@@ -28,6 +29,8 @@ export interface AppContext {
   store: SessionStore;
   apis: Apis;
   router: Navigator;
+  /** Starts a move without waiting for it; a refused move is logged. */
+  navigate: Navigate;
   routes: RoutesConfig;
   utils: Utils;
   libs: Libs;

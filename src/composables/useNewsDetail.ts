@@ -13,7 +13,7 @@ export type NewsEntry = {
 };
 
 export function useNewsDetail(source: string) {
-  const { apis, store, router, routes, log } = useApp();
+  const { apis, store, navigate, routes, log } = useApp();
 
   function toNewsDetail(entry: NewsEntry): void {
     if (store.getters.hasLogin) {
@@ -22,10 +22,8 @@ export function useNewsDetail(source: string) {
         .recordClickInfo({ id: entry.id, type: 'NEWS', fan_session: store.getters.fanSession })
         .catch((failure: Partial<RequestResult> | undefined) => log.error(source, 'recordClickInfo failed:', failure?.statusCode ?? failure?.errMsg));
     }
-    const moving = entry.linkHref
-      ? router.push({ route: routes.webview, query: { url: entry.linkHref } })
-      : router.push({ route: routes.news, query: { cid: entry.id, name: entry.name, image: entry.image } });
-    moving.catch((error: unknown) => log.error(source, 'navigation failed:', error));
+    if (entry.linkHref) navigate({ route: routes.webview, query: { url: entry.linkHref } });
+    else navigate({ route: routes.news, query: { cid: entry.id, name: entry.name, image: entry.image } });
   }
 
   return { toNewsDetail };

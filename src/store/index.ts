@@ -95,9 +95,7 @@ export function createSessionStore(deps: StoreDeps): SessionStore {
     reLogin() {
       commit('SET_TOKEN', '');
       try {
-        navigation()
-          .router.redirectTo({ route: routes.login })
-          .catch((error: unknown) => log.error(SOURCE, 'login redirect failed:', error));
+        navigation().navigate({ route: routes.login }, 'replace');
       } catch (error) {
         log.error(SOURCE, 'login redirect failed:', error);
       }

@@ -3,8 +3,9 @@
 import type { BadgeFacility, PushMessage, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
 import { isRecord } from '@/common/replies';
-import type { Navigator, RouteQuery } from '@/router/navigator';
-import type { RouteRecord, RoutesConfig } from '@/router/routes';
+import type { RouteQuery } from '@/router/navigator';
+import type { Navigate } from '@/router/navigate';
+import type { RoutesConfig } from '@/router/routes';
 import {
   USER_INFO_FIELDS,
   type CustomerInfo,
@@ -19,7 +20,7 @@ import {
 export interface StoreNavigation {
   /** Path of the page on top of the stack, e.g. "/pages/home/index". */
   topPath(): string | undefined;
-  router: Navigator;
+  navigate: Navigate;
 }
 
 export interface MutationContext {
@@ -61,10 +62,6 @@ function setUserInfo(ctx: MutationContext, record: UserInfo): void {
   persist(ctx, 'subscribe', record.subscribe ?? '');
 }
 
-function isTabRoute(route: RouteRecord): boolean {
-  return route.tabbar === true || route.tabbar === 'true';
-}
-
 function readPayload(ctx: MutationContext, payload: unknown): Record<string, unknown> | undefined {
   if (payload === undefined || payload === null || payload === '') return undefined;
   let value = payload;
@@ -94,10 +91,7 @@ function openPushedPage(ctx: MutationContext, message: PushMessage): void {
   const query: RouteQuery = { ...payload };
   delete query.pushtype;
   delete query.path;
-  const move = isTabRoute(route)
-    ? navigation.router.switchTab({ route, query })
-    : navigation.router.push({ route, query });
-  move.catch((error: unknown) => ctx.log.error(SOURCE, 'push navigation failed:', route.path, error));
+  navigation.navigate({ route, query });
 }
 
 function setUnread(ctx: MutationContext, count: number): void {

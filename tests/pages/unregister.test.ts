@@ -90,6 +90,20 @@ describe('account deregistration page', () => {
     expect(app.top()).toBe('/pages/login/login?redirectUrl=/pages/my/payment&redirectTab=false');
   });
 
+  it('a user who leaves the page within the 5000 ms is not moved again', async () => {
+    const app = await bootApp({
+      pages,
+      storage: { userInfo: USER, token: TOKEN },
+      script: (s) => s.on(EXPLANATION, {}).on(UNREGISTER, { status: 0 }),
+    });
+    await app.open(ADDRESS);
+    await confirmUnregister(app);
+    await app.back();
+    await app.open('/pages/content/index?code=x');
+    await app.advance(5000);
+    expect(app.stack()).toEqual(['/pages/home/index', '/pages/content/index?code=x']);
+  });
+
   it.each<[string, unknown, string]>([
     ['a course still valid (-2)', { status: -2, statusMessage: '有课程' }, '您还持有有效期内的课程，无法注销。如有问题，请联系客服'],
     ['another status', { status: -3, statusMessage: 'x' }, '注销失败，如有问题，请联系客服'],

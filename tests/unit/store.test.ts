@@ -5,6 +5,7 @@ import { createSessionStore, SUBJECTS, type SessionStore, type UserInfo } from '
 import type { BadgeFacility, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
 import { createConfig } from '@/common/config';
+import { createNavigate } from '@/router/navigate';
 import { Navigator, type NavOperation, type RouteTarget } from '@/router/navigator';
 import { routes } from '@/router/routes';
 
@@ -73,7 +74,7 @@ function build(options: { storage?: MemoryStorage; brand?: string } = {}): Harne
     config: createConfig({}, 'https://vemo.test'),
     log,
     routes,
-    navigation: () => ({ topPath: () => nav.top, router }),
+    navigation: () => ({ topPath: () => nav.top, navigate: createNavigate(router, log) }),
   });
   return { store, storage, badges, lines, moves, nav };
 }
@@ -352,7 +353,7 @@ describe('session store: updatePushMessage', () => {
     nav.reject = true;
     store.commit('updatePushMessage', { payload: { pushtype: 'route', path: 'news' } });
     await flush();
-    expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'push navigation failed:' }));
+    expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'move refused:' }));
   });
 });
 

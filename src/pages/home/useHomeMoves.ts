@@ -4,8 +4,6 @@ import type { RouteKey } from '@/router/routes';
 import type { RouteQuery } from '@/router/navigator';
 import type { Course, Paper } from './useHomeData';
 
-const SOURCE = 'pages/home/index';
-
 /** The exam page's kind of paper: 1 past paper, 2 simulation, 0 anything else. */
 function paperType(paper: Paper): number {
   if (paper.type === 'EXAM') return 1;
@@ -13,16 +11,10 @@ function paperType(paper: Paper): number {
 }
 
 export function useHomeMoves() {
-  const { apis, router, routes, log } = useApp();
+  const { apis, navigate, routes } = useApp();
 
-  function moved(moving: Promise<void>): void {
-    moving.catch((error: unknown) => log.error(SOURCE, 'navigation failed:', error));
-  }
-
-  /** Tab records are switched to, the others opened on top. */
   function go(key: RouteKey, query?: RouteQuery): void {
-    const route = routes[key];
-    moved(route.tabbar ? router.switchTab({ route, query }) : router.push({ route, query }));
+    navigate({ route: routes[key], query });
   }
 
   // The counts are the service's business: their replies are not read.
