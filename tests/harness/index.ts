@@ -13,6 +13,7 @@ import { createPageResolver } from '@/router/resolver';
 import { createAppContext, createVemoApp } from '@/boot';
 import type { AppContext } from '@/context';
 import { ScriptedService } from './service';
+import { fixturePage } from './fixtures';
 
 export * from './service';
 
@@ -23,8 +24,14 @@ export interface BootOptions {
   /** Storage as the previous run left it (a restored session). */
   storage?: Map<string, unknown> | Record<string, unknown>;
   device?: Partial<DeviceProfile>;
-  /** Fixture pages for addresses that are not built yet, by route ("pages/my/payment"). */
+  /** Fixture pages by route ("pages/my/payment"), for addresses built or not. */
   pages?: Record<string, Component>;
+  /**
+   * Built pages that load for real besides the page under test (the first page and every page the
+   * test `open()`s); every other built page is a stand-in showing "<route> page" and its query, so a
+   * test never depends on pages it does not look at.
+   */
+  real?: string[];
   /** The first page; the entry page when absent. */
   address?: string;
   /** The push client id the vendor reports; none by default. */
@@ -73,6 +80,20 @@ export function scriptQuietHome(service: ScriptedService): void {
   for (const code of ['wxhome', 'wxhome_ad', 'wxhome-footer', 'wxhome-footer_ios']) service.on(`/content/${code}.shtml`, {});
 }
 
+/** "/pages/my/index?x=1" → "pages/my/index"; "/" is the entry page. */
+function routeOf(address: string): string {
+  return address.split('?')[0].replace(/^\//, '') || HOME_ROUTE;
+}
+
+const standIns = new Map<string, Component>();
+
+/** The stand-in of a built page the test does not look at. */
+function standIn(route: string): Component {
+  let page = standIns.get(route);
+  if (!page) standIns.set(route, (page = fixturePage(route)));
+  return page;
+}
+
 /** Page components still being imported: their first import takes real time, not fake-clock time. */
 const pageLoads = new Set<Promise<unknown>>();
 
@@ -112,6 +133,7 @@ export class AppBox {
     readonly service: ScriptedService,
     readonly root: HTMLElement,
     private readonly vue: VueApp,
+    private readonly realPages: Set<string>,
   ) {}
 
   get config(): AppConfig {
@@ -232,7 +254,8 @@ export class AppBox {
   /** Opens an address on top of the stack (tab pages are switched to). */
   async open(address: string): Promise<void> {
     const nav = this.platform.nav;
-    const route = address.split('?')[0].replace(/^\//, '') || HOME_ROUTE;
+    const route = routeOf(address);
+    this.realPages.add(route);
     await (pageMeta(route)?.tabIndex !== undefined ? nav.switchTab({ url: address }) : nav.navigateTo({ url: address }));
     await settle();
   }
@@ -294,7 +317,12 @@ export class AppBox {
 export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const storage = options.storage instanceof Map ? options.storage : new Map(Object.entries(options.storage ?? {}));
-  const components: Record<string, PageLoader> = { ...pageComponents };
+  const firstRoute = options.address ? routeOf(options.address) : HOME_ROUTE;
+  const real = new Set([firstRoute, ...(options.real ?? [])]);
+  const components: Record<string, PageLoader> = {};
+  for (const route of Object.keys(pageComponents)) {
+    components[route] = () => (real.has(route) ? pageComponents[route]() : Promise.resolve(standIn(route)));
+  }
   for (const [route, component] of Object.entries(options.pages ?? {})) components[route] = async () => component;
 
   const config = createConfig({ baseUrl: TEST_ORIGIN, midwaredomain: TEST_MIDWARE }, TEST_ORIGIN);
@@ -324,7 +352,7 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   document.body.appendChild(root);
   const vue = createVemoApp(ctx);
   vue.mount(root);
-  const box = new AppBox(ctx, platform, service, root, vue);
+  const box = new AppBox(ctx, platform, service, root, vue, real);
   onTestFinished(() => {
     box.unmount();
     vi.useRealTimers();

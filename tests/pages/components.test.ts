@@ -41,7 +41,7 @@ describe('cu-custom', () => {
 describe('vemo-contact', () => {
   it('opens the customer-service chat page in the external web view', async () => {
     const Page = defineComponent(() => () => h(resolveComponent('vemo-contact'), { tabbar: false }));
-    const app = await bootWith(Page);
+    const app = await bootApp({ pages: { 'pages/my/payment': Page }, address: ADDRESS, real: ['pages/extra/web-view'] });
 
     await app.tap('点我咨询');
 

@@ -69,7 +69,7 @@ describe('content pages', () => {
   });
 
   it('behind sign-in: a signed-in reader sees the payment agreement under the app-wide title, nothing of the bar placeholder', async () => {
-    const app = await bootApp({ storage: { userInfo: fullUser } });
+    const app = await bootApp({ storage: { userInfo: fullUser }, real: ['pages/content/authcontent'] });
     app.service.on('/content/payprotocol.shtml', served('<p>支付协议正文</p>'));
     await app.ctx.router.push({ route: app.ctx.routes._authcontent, query: { code: 'payprotocol' } });
     await app.settle();
@@ -193,7 +193,7 @@ describe('web pages', () => {
 
 describe('help and download pages', () => {
   it('help offers the Android market in the app and the App Store outside it', async () => {
-    const app = await bootApp();
+    const app = await bootApp({ real: ['pages/extra/web-view'] });
     await app.open('/pages/help/index');
     for (const text of ['浙江技术选考辅导', '请下载VemoAPP，或者在微信内打开学习', 'APP下载', '微信内打开学习', '长按或扫码关注 “Vemo科技教育”']) {
       expect(app.find(text)).toBeDefined();

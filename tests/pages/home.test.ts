@@ -571,6 +571,7 @@ describe('home page trial-lesson booking', () => {
 
   it('a signed-out user goes through the login page and comes back to the home tab', async () => {
     const app = await bootHome({
+      real: ['pages/login/login'],
       sysparams: SYSPARAMS,
       script: (s) => s.on('/content/authlogin_h5.shtml', richText('<p>登录说明</p>')).on(APP_LOGIN, { response: { ...USER, status: 0 } }),
     });

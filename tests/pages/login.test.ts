@@ -35,6 +35,7 @@ const pages = {
 function boot(options: BootOptions = {}) {
   return bootApp({
     pages,
+    real: ['pages/login/login'],
     ...options,
     script: (s) => {
       s.on(EXPLAIN_H5, { description: { description: '<p>网页登录说明</p>' } });

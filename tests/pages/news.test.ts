@@ -180,7 +180,7 @@ describe('news list', () => {
   });
 
   it('opens an article with its id, title and picture', async () => {
-    const app = await openNews(listPage([1], '1'));
+    const app = await openNews(listPage([1], '1'), TWO_TYPES, { real: ['pages/news/detail'] });
     app.service.on(DETAIL, { status: 0, data: { name: '标题1', pTime: '2024-05-01', content: '<p>正文</p>' } });
     await app.tap('标题1');
 
@@ -214,7 +214,7 @@ describe('FAQ list', () => {
   });
 
   it('an entry with an outside address opens it in the web page', async () => {
-    const app = await openFaq({ status: 0, data: [entry(5, { linkHref: 'https://faq.example/5.html' })], page: '1' });
+    const app = await openFaq({ status: 0, data: [entry(5, { linkHref: 'https://faq.example/5.html' })], page: '1' }, { real: ['pages/web-view/web-view'] });
     await app.tap('标题5');
 
     expect(app.top()).toBe('/pages/web-view/web-view?url=https://faq.example/5.html');
