@@ -2,7 +2,7 @@
 // with the silent identity. Launch and pull-down refresh both run it.
 import type { Apis } from '@/common/apis';
 import type { AppLogger } from '@/common/log';
-import { isRecord, replyStatus, wrappedResponse, type ReplyRecord } from '@/common/replies';
+import { replyStatus, wrappedResponse, type ReplyRecord } from '@/common/replies';
 import type { ScreenMetrics } from '@/context';
 import type { PushFacility } from '@/platform/types';
 import type { SessionStore } from '@/store';
@@ -110,7 +110,7 @@ export class AppEntryController {
         terminalType: metrics.Platform,
         fan_session: store.getters.fanSession,
       });
-      if (isRecord(reply.data) && replyStatus(reply.data) === 0) store.commit('SET_CLIENTID', clientid);
+      if (replyStatus(reply.reply) === 0) store.commit('SET_CLIENTID', clientid);
     } catch {
       // The next sign-in registers it again.
     }

@@ -2,6 +2,9 @@
 import type { AppContext } from '@/context';
 import { hasContent, isRecord, replyStatus } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
+import type { ReplyFields, StatisticFigures } from '@/common/apis';
+
+type StatisticReply = ReplyFields<StatisticFigures>;
 
 const SOURCE = 'App';
 const PUSH_CLICK_DELAY_MS = 1000;
@@ -15,7 +18,7 @@ export function thousands(value: unknown): string {
   return [...reversed.replace(/(\d{3})(?=\d)/g, '$1,')].reverse().join('');
 }
 
-export function buildStatistic(reply: Record<string, unknown>): StatisticRecord {
+export function buildStatistic(reply: StatisticReply): StatisticRecord {
   const registered = thousands(reply.rnum);
   const online = thousands(reply.onum);
   const members = reply.members;
@@ -38,8 +41,8 @@ function installPushListeners(ctx: AppContext): void {
 
 function loadStatistic(ctx: AppContext): void {
   ctx.apis.getstatistic({}).then(
-    (result) => {
-      if (hasContent(result.data) && isRecord(result.data)) ctx.store.commit('SET_STATISTIC', buildStatistic(result.data));
+    ({ reply }) => {
+      if (reply && hasContent(reply)) ctx.store.commit('SET_STATISTIC', buildStatistic(reply));
     },
     () => undefined,
   );
@@ -69,10 +72,9 @@ function scheduleUnreadCheck(ctx: AppContext): void {
     const { store } = ctx;
     if (!store.getters.clientid || !store.getters.fanSession) return;
     ctx.apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
-      (result) => {
-        const body = isRecord(result.data) ? result.data : undefined;
-        const count = Number(body?.count);
-        store.commit('SET_UNREAD', replyStatus(body) === 0 && count > 0 ? count : 0);
+      ({ reply }) => {
+        const count = Number(reply?.count);
+        store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
       },
       () => undefined,
     );

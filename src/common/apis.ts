@@ -3,129 +3,203 @@ import type { HttpMethod } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
+import { isRecord } from './replies';
 
-type Fields = Record<string, unknown>;
-type Service = (data?: Fields, options?: RequestOptions) => Promise<RequestResult>;
+/** Fields of a service whose call is not wired yet: whoever wires it names them. */
+type Untyped = Record<string, unknown>;
+
+/** A reply's fields as names only: a body is whatever the service sent, so every value is checked where it is read. */
+export type ReplyFields<Reply> = { [Name in keyof Reply]?: unknown };
+
+/** The common reply envelope. */
+export interface Envelope {
+  status: number;
+  statusMessage: string;
+}
+
+/** A page of a paged list: the entries and the next page number. */
+export interface PagedReply extends Envelope {
+  data: unknown[];
+  page: string;
+}
+
+/** Sign-in and order calls wrap their reply in `response`. */
+export interface WrappedReply {
+  response: Envelope;
+}
+
+/** A call's result; `reply` is the body when it is a record (a flat envelope), undefined otherwise. */
+export type ServiceResult<Reply> = RequestResult & { reply: ReplyFields<Reply> | undefined };
+
+/** A service as pages call it: the fields it sends are checked, and may be left out only when none is required. */
+export type Service<Fields, Reply> = Partial<Fields> extends Fields
+  ? (data?: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>
+  : (data: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>;
+
+interface Entry<Fields, Reply> {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Types only: what the call sends and reads. */
+  types?: { fields: Fields; reply: Reply };
+}
+
+const get = <Fields = Untyped, Reply = Envelope>(path: string): Entry<Fields, Reply> => ({ method: 'GET', path });
+const post = <Fields = Untyped, Reply = Envelope>(path: string): Entry<Fields, Reply> => ({ method: 'POST', path });
+
+/** The session token; null when nobody is signed in (the service then answers as to a visitor). */
+type Session = { fan_session: string | null };
+/** Ids as the service serves them. */
+type Id = string | number;
+/** The silent identity of the phone, or null when it has none. */
+type Xphone = string | null;
+/** Pages are counted from "0"; the service sends the next one back. */
+type PageNumber = { page: string | number };
+
+/** The site's figures: registered and online users, the members answering now, the question bank's size. */
+export interface StatisticFigures {
+  rnum: number;
+  onum: number;
+  members: string;
+  libsubjects: number;
+  libproducts: number;
+  libcustomers: number;
+}
+
+interface AppleSignInFields {
+  userid: string;
+  email: string | undefined;
+  xphone: Xphone;
+  nickName: string;
+  /** Apple's signed token: the service checks it before it trusts `userid`. */
+  identityToken: string | undefined;
+}
 
 /** The services without a rule of their own: name → [method, path]. */
 const SERVICES = {
   // Site, content and statistics
-  getstatistic: ['GET', '/statistic.shtml'],
-  getMsgCode: ['GET', '/messagecode/getMsgCode.shtml'],
-  recordClickInfo: ['POST', '/clickinfo/record.shtml'],
-  multisrcRecord: ['POST', '/clickinfo/multisrcrecord.shtml'],
-  testListen: ['POST', '/registration/testListen.shtml'],
+  getstatistic: get<Record<never, never>, StatisticFigures>('/statistic.shtml'),
+  getMsgCode: get('/messagecode/getMsgCode.shtml'),
+  recordClickInfo: post<Session & { id: unknown; type: 'NEWS' }>('/clickinfo/record.shtml'),
+  multisrcRecord: post('/clickinfo/multisrcrecord.shtml'),
+  testListen: post<Session & { customerType: 'PARENT' | 'STUDENT'; name: string; tel: string; code: string }>('/registration/testListen.shtml'),
 
   // Account, sign-in and usage
-  refreshUserinfo: ['POST', '/cust/refresh.shtml'],
-  custsessionBegin: ['POST', '/custsession/begin.shtml'],
-  custsessionEnd: ['POST', '/custsession/end.shtml'],
-  gzhLogin: ['POST', '/wx/gzhLogin.shtml'],
-  appLogin: ['POST', '/wx/appLogin.shtml'],
-  appAppleLogin: ['POST', '/wx/appAppleLogin.shtml'],
-  appSilentLogin: ['POST', '/wx/xphoneLogin.shtml'],
-  serviceOpenidLogin: ['POST', '/wx/serviceOpenidLogin.shtml'],
-  updateClientid: ['POST', '/wx/updateClientid.shtml'],
-  unregister: ['POST', '/wx/unregister.shtml'],
-  wxConfig: ['POST', '/wx/wxConfig.shtml'],
-  wxadsend: ['POST', '/wx/wxadsend.shtml'],
-  bdCodeLogin: ['POST', '/bd/bdCodeLogin.shtml'],
-  bdOpenidLogin: ['POST', '/bd/bdOpenidLogin.shtml'],
-  bdUpdateUserInfo: ['POST', '/bd/bdUpdateUserInfo.shtml'],
-  bdxphoneLogin: ['POST', '/bd/bdxphoneLogin.shtml'],
+  refreshUserinfo: post('/cust/refresh.shtml'),
+  custsessionBegin: post<{ type: 'LOGIN'; rand: string }>('/custsession/begin.shtml'),
+  custsessionEnd: post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>('/custsession/end.shtml'),
+  gzhLogin: post<{ code?: string }, WrappedReply>('/wx/gzhLogin.shtml'),
+  appLogin: post<{ code: string; xphone: Xphone }, WrappedReply>('/wx/appLogin.shtml'),
+  appAppleLogin: post<AppleSignInFields, WrappedReply>('/wx/appAppleLogin.shtml'),
+  appSilentLogin: post<{ xphone: Xphone }, WrappedReply>('/wx/xphoneLogin.shtml'),
+  serviceOpenidLogin: post<{ serviceOpenid: unknown; type: unknown; xphone: Xphone }, WrappedReply>('/wx/serviceOpenidLogin.shtml'),
+  updateClientid: post<Session & { uid: Id | null; clientid: string; terminalType: string }>('/wx/updateClientid.shtml'),
+  unregister: post<Session>('/wx/unregister.shtml'),
+  wxConfig: post('/wx/wxConfig.shtml'),
+  wxadsend: post('/wx/wxadsend.shtml'),
+  bdCodeLogin: post('/bd/bdCodeLogin.shtml'),
+  bdOpenidLogin: post('/bd/bdOpenidLogin.shtml'),
+  bdUpdateUserInfo: post('/bd/bdUpdateUserInfo.shtml'),
+  bdxphoneLogin: post('/bd/bdxphoneLogin.shtml'),
 
   // News
-  getNewsList: ['POST', '/news/list.shtml'],
-  getNewsDetail: ['POST', '/news/detail.shtml'],
+  getNewsList: post<PageNumber & { type?: string | number; status?: '1' }, PagedReply>('/news/list.shtml'),
+  getNewsDetail: post<{ cid: unknown }, Envelope & { data: unknown }>('/news/detail.shtml'),
 
   // Video courses
-  merchantVideo: ['GET', '/merchantvideo/list.shtml'],
-  getWpublicRecommends: ['POST', '/videosubject/recommends.shtml'],
-  wpublics: ['POST', '/videosubject/serlist.shtml'],
-  getVideosubjects: ['POST', '/videosubject/viewdetail.shtml'],
-  getSubVideosubjects: ['POST', '/videosubject/viewlist.shtml'],
-  clickcountVideosubject: ['POST', '/videosubject/clickcount.shtml'],
-  getVideoUrl: ['POST', '/videosubject/getVideoUrl.shtml'],
-  hasSubjects: ['POST', '/videosubject/hasSubjects.shtml'],
-  hasOwn: ['POST', '/videosubject/hasOwn.shtml'],
-  hasGrouping: ['POST', '/videosubject/hasGrouping.shtml'],
-  groupActivities: ['POST', '/videosubject/groupActivities.shtml'],
-  hasAdditiveRight: ['POST', '/videosubject/hasAdditiveRight.shtml'],
-  withDenote: ['POST', '/videosubject/withDenote.shtml'],
-  getValidateMonth: ['POST', '/videosubject/getValidateMonth.shtml'],
-  videoCategory: ['POST', '/videocategory/tops.shtml'],
-  videocommentall: ['POST', '/videocomment/listall.shtml'],
-  videocomment: ['POST', '/videocomment/list.shtml'],
-  commitComment: ['POST', '/videocomment/commitComment.shtml'],
-  videoquesall: ['POST', '/videoques/listall.shtml'],
-  videoques: ['POST', '/videoques/list.shtml'],
+  merchantVideo: get<{ type: string }, PagedReply>('/merchantvideo/list.shtml'),
+  getWpublicRecommends: post<Record<never, never>, PagedReply>('/videosubject/recommends.shtml'),
+  wpublics: post<PageNumber & { status: '1'; recommends: '0' | '1' }, PagedReply>('/videosubject/serlist.shtml'),
+  getVideosubjects: post('/videosubject/viewdetail.shtml'),
+  getSubVideosubjects: post('/videosubject/viewlist.shtml'),
+  clickcountVideosubject: post<{ cid: unknown }>('/videosubject/clickcount.shtml'),
+  getVideoUrl: post('/videosubject/getVideoUrl.shtml'),
+  hasSubjects: post('/videosubject/hasSubjects.shtml'),
+  hasOwn: post('/videosubject/hasOwn.shtml'),
+  hasGrouping: post('/videosubject/hasGrouping.shtml'),
+  groupActivities: post('/videosubject/groupActivities.shtml'),
+  hasAdditiveRight: post('/videosubject/hasAdditiveRight.shtml'),
+  withDenote: post('/videosubject/withDenote.shtml'),
+  getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
+  videoCategory: post('/videocategory/tops.shtml'),
+  videocommentall: post('/videocomment/listall.shtml'),
+  videocomment: post('/videocomment/list.shtml'),
+  commitComment: post('/videocomment/commitComment.shtml'),
+  videoquesall: post('/videoques/listall.shtml'),
+  videoques: post('/videoques/list.shtml'),
 
   // Orders and payment
-  unifyPay4videosubject: ['POST', '/order/unifyPay4videosubject.shtml'],
-  groupPay4videosubject: ['POST', '/order/groupPay4videosubject.shtml'],
-  joinGroupPay4videosubject: ['POST', '/order/joinGroupPay4videosubject.shtml'],
-  unifyPay4videosubjectadd: ['POST', '/order/unifyPay4videosubjectadd.shtml'],
-  unifyPay4videosubjectextend: ['POST', '/order/unifyPay4videosubjectextend.shtml'],
-  doIosRequest4videosubject: ['POST', '/order/doIosRequest4videosubject.shtml'],
-  checkIap4videosubject: ['POST', '/order/checkIap4videosubject.shtml'],
-  doIosRequest4videosubjectExtend: ['POST', '/order/doIosRequest4videosubjectExtend.shtml'],
-  checkIap4videosubjectExtend: ['POST', '/order/checkIap4videosubjectExtend.shtml'],
-  vemocoinList: ['POST', '/order/servemocoin/list.shtml'],
-  appvemocoinList: ['POST', '/order/appvemocoin/list.shtml'],
-  vemocoinRecordList: ['POST', '/vemocoinrecord/list.shtml'],
-  pay4vemocoin: ['POST', '/order/pay4vemocoin.shtml'],
+  unifyPay4videosubject: post('/order/unifyPay4videosubject.shtml'),
+  groupPay4videosubject: post('/order/groupPay4videosubject.shtml'),
+  joinGroupPay4videosubject: post('/order/joinGroupPay4videosubject.shtml'),
+  unifyPay4videosubjectadd: post('/order/unifyPay4videosubjectadd.shtml'),
+  unifyPay4videosubjectextend: post('/order/unifyPay4videosubjectextend.shtml'),
+  doIosRequest4videosubject: post('/order/doIosRequest4videosubject.shtml'),
+  checkIap4videosubject: post('/order/checkIap4videosubject.shtml'),
+  doIosRequest4videosubjectExtend: post('/order/doIosRequest4videosubjectExtend.shtml'),
+  checkIap4videosubjectExtend: post('/order/checkIap4videosubjectExtend.shtml'),
+  vemocoinList: post('/order/servemocoin/list.shtml'),
+  appvemocoinList: post('/order/appvemocoin/list.shtml'),
+  vemocoinRecordList: post('/vemocoinrecord/list.shtml'),
+  pay4vemocoin: post('/order/pay4vemocoin.shtml'),
 
   // Question bank
-  libcateTops: ['POST', '/libcategory/tops.shtml'],
-  libcateSubcategory: ['POST', '/libcategory/subcategory.shtml'],
-  libcateClickout: ['POST', '/libcategory/clickcount.shtml'],
-  getCategory: ['POST', '/libcategory/getCategory.shtml'],
-  libexerStat: ['POST', '/libexerstat/stat.shtml'],
-  libexerCatestat: ['POST', '/libexerstat/categorystat.shtml'],
-  libexerModulestat: ['POST', '/libexerstat/modulestat.shtml'],
-  libexerOnemodulestat: ['POST', '/libexerstat/onemodulestat.shtml'],
-  libpaperList: ['POST', '/libpaper/list.shtml'],
-  libexamIndex: ['POST', '/libexam/index.shtml'],
-  libexamCommit: ['POST', '/libexam/commit.shtml'],
-  libexamExerresult: ['POST', '/libexam/loadExerresult.shtml'],
-  libexamReview: ['POST', '/libexam/review.shtml'],
-  libexamLoadrecent: ['POST', '/libexam/loadRecent.shtml'],
-  libexamVideourl: ['POST', '/exam/getVideourl.shtml'],
-  libproductDetail: ['POST', '/libproduct/detail.shtml'],
-  libsearchIndex: ['POST', '/libsearch/index.shtml'],
-  libquestCommit: ['POST', '/libquestion/commit.shtml'],
-  libfavorCommit: ['POST', '/libproductfavor/commit.shtml'],
-  libfavorIndex: ['POST', '/libproductfavor/index.shtml'],
+  libcateTops: post<Record<never, never>>('/libcategory/tops.shtml'),
+  libcateSubcategory: post<{ cid: Id; level: 1 }>('/libcategory/subcategory.shtml'),
+  libcateClickout: post('/libcategory/clickcount.shtml'),
+  getCategory: post('/libcategory/getCategory.shtml'),
+  libexerStat: post('/libexerstat/stat.shtml'),
+  libexerCatestat: post('/libexerstat/categorystat.shtml'),
+  libexerModulestat: post('/libexerstat/modulestat.shtml'),
+  libexerOnemodulestat: post('/libexerstat/onemodulestat.shtml'),
+  libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
+  libexamIndex: post('/libexam/index.shtml'),
+  libexamCommit: post('/libexam/commit.shtml'),
+  libexamExerresult: post('/libexam/loadExerresult.shtml'),
+  libexamReview: post('/libexam/review.shtml'),
+  libexamLoadrecent: post('/libexam/loadRecent.shtml'),
+  libexamVideourl: post('/exam/getVideourl.shtml'),
+  libproductDetail: post('/libproduct/detail.shtml'),
+  libsearchIndex: post('/libsearch/index.shtml'),
+  libquestCommit: post('/libquestion/commit.shtml'),
+  libfavorCommit: post('/libproductfavor/commit.shtml'),
+  libfavorIndex: post('/libproductfavor/index.shtml'),
 
   // Referral rewards
-  rewardCustomer: ['POST', '/rewardcustomer/index.shtml'],
-  rewardStatistic: ['POST', '/rewardcustomer/statistic.shtml'],
-  myrewardrank: ['POST', '/rewardcustomer/myrank.shtml'],
-  rewardranklist: ['POST', '/rewardcustomer/ranklist.shtml'],
-  rewardRelation: ['POST', '/rewardrelation/list.shtml'],
-  rewardRelationCommit: ['POST', '/rewardrelation/commit.shtml'],
-  rewardRecord: ['POST', '/rewardrecord/list.shtml'],
-  rewardRecordDone: ['POST', '/rewardrecord/donelist.shtml'],
+  rewardCustomer: post('/rewardcustomer/index.shtml'),
+  rewardStatistic: post('/rewardcustomer/statistic.shtml'),
+  myrewardrank: post('/rewardcustomer/myrank.shtml'),
+  rewardranklist: post('/rewardcustomer/ranklist.shtml'),
+  rewardRelation: post('/rewardrelation/list.shtml'),
+  rewardRelationCommit: post('/rewardrelation/commit.shtml'),
+  rewardRecord: post('/rewardrecord/list.shtml'),
+  rewardRecordDone: post('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
-  listCoupon: ['POST', '/coupon/list.shtml'],
-  listMessage: ['POST', '/appPushmessage/list.shtml'],
-  updateMessageStatus: ['POST', '/appPushmessage/updateMessageStatus.shtml'],
-  getMessageReadStatus: ['POST', '/appPushmessage/getMessageReadStatus.shtml'],
-  resultTops: ['POST', '/cust/resultTops.shtml'],
-  customerResult: ['POST', '/cust/customerResult.shtml'],
-  searchCustomer: ['POST', '/cust/searchCustomer.shtml'],
-  myResult: ['POST', '/cust/myResult.shtml'],
-} as const satisfies Record<string, readonly ['GET' | 'POST', string]>;
+  listCoupon: post('/coupon/list.shtml'),
+  listMessage: post('/appPushmessage/list.shtml'),
+  updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
+  getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
+  resultTops: post('/cust/resultTops.shtml'),
+  customerResult: post('/cust/customerResult.shtml'),
+  searchCustomer: post('/cust/searchCustomer.shtml'),
+  myResult: post('/cust/myResult.shtml'),
+};
 
-type ServiceTable = { -readonly [Name in keyof typeof SERVICES]: Service };
+type ServiceTable = {
+  [Name in keyof typeof SERVICES]: (typeof SERVICES)[Name] extends Entry<infer Fields, infer Reply> ? Service<Fields, Reply> : never;
+};
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-function bind(client: RequestClient, method: HttpMethod, path: string): Service {
-  return method === 'GET'
-    ? (data, options) => client.get(path, data, options)
-    : (data, options) => client.post(path, data, options);
+/** Adds the body as `reply` when it is a record. */
+function withReply<Reply>(result: RequestResult): ServiceResult<Reply> {
+  return Object.assign(result, { reply: isRecord(result.data) ? (result.data as ReplyFields<Reply>) : undefined });
+}
+
+type AnyService = (data?: Untyped, options?: RequestOptions) => Promise<ServiceResult<unknown>>;
+
+function bind(client: RequestClient, method: HttpMethod, path: string): AnyService {
+  return (data, options) => (method === 'GET' ? client.get(path, data, options) : client.post(path, data, options)).then(withReply);
 }
 
 // Codes go into the path; encoding keeps an odd code from reaching another address.
@@ -134,41 +208,47 @@ function segment(code: string | number): string {
 }
 
 export function createApis(client: RequestClient, config: AppConfig, log: AppLogger) {
-  const table = {} as ServiceTable;
-  for (const [name, [method, path]] of Object.entries(SERVICES)) {
-    table[name as keyof ServiceTable] = bind(client, method, path);
-  }
+  const table: Record<string, AnyService> = {};
+  for (const [name, entry] of Object.entries(SERVICES)) table[name] = bind(client, entry.method, entry.path);
 
+  const byPath = (path: string): AnyService => bind(client, 'GET', path);
+
+  /** A base-data list by its code; NEWS names the news types. */
   const basedatas = (code: string | number, options?: RequestOptions) =>
-    client.get(`/basedata/${segment(code)}.shtml`, {}, options);
-
-  const getNewstype: Service = (_data, options) => basedatas('NEWS', options);
+    byPath(`/basedata/${segment(code)}.shtml`)({}, options) as Promise<ServiceResult<PagedReply>>;
 
   // Sign-in goes through the middleware, which needs to know which business the user belongs to.
-  const getWxLogin: Service = (data = {}, options = {}) => {
+  const getWxLogin = (data: Untyped = {}, options: RequestOptions = {}) => {
     data.bizid = config.bizid;
     options.baseUrl = config.midwaredomain;
     log.log('common/apis', 'getwxlogin: ', options);
-    return client.get('/wx/getLogin.shtml', data, options);
+    return byPath('/wx/getLogin.shtml')(data, options);
   };
 
   // The question endpoint only reads form fields.
-  const commitQuestion: Service = (data, options) =>
-    client.post('/videoques/commitQues.shtml', data, { ...options, header: { ...FORM_HEADER } });
+  const commitQuestion = (data: Untyped, options?: RequestOptions) =>
+    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } });
 
   return {
-    ...table,
+    ...(table as unknown as ServiceTable),
+    /** A content record by its code: a bare reply holding `description`. */
     contents: (code: string | number, options?: RequestOptions) =>
-      client.get(`/content/${segment(code)}.shtml`, {}, options),
-    banners: (type: string | number, options?: RequestOptions) =>
-      client.get(`/banner/list.shtml?type=${segment(type)}`, {}, options),
+      byPath(`/content/${segment(code)}.shtml`)({}, options) as Promise<ServiceResult<{ description: unknown }>>,
+    /** The banners of a place: a bare list. */
+    banners: (type: string | number, options?: RequestOptions) => byPath(`/banner/list.shtml?type=${segment(type)}`)({}, options),
     basedatas,
-    getNewstype,
+    getNewstype: (options?: RequestOptions) => basedatas('NEWS', options),
     getWxLogin,
     commitQuestion,
-    get: (path: string, data?: Fields, options?: RequestOptions) => client.get(path, data, options),
-    post: (path: string, data?: Fields, options?: RequestOptions) => client.post(path, data, options),
+    /** Any address below the service (or `options.baseUrl`): site files and the calls without a name. */
+    get: (path: string, data?: Untyped, options?: RequestOptions) => byPath(path)(data, options),
+    post: (path: string, data?: Untyped, options?: RequestOptions) => bind(client, 'POST', path)(data, options),
   };
 }
 
 export type Apis = ReturnType<typeof createApis>;
+
+/** Every named service with its method and path, for the tests that hold the table against the service. */
+export const serviceTable: readonly { name: string; method: 'GET' | 'POST'; path: string }[] = Object.entries(SERVICES).map(
+  ([name, entry]) => ({ name, method: entry.method, path: entry.path }),
+);

@@ -11,11 +11,12 @@ const JSON_HEADER = { 'content-type': 'application/json; charset=utf-8' };
 function setup() {
   const sent: HttpRequestOptions[] = [];
   const loading: string[] = [];
-  const http: HttpFacility = {
+  const http: HttpFacility & { body: unknown } = {
+    body: { status: 0 },
     timeout: 60000,
     request(options) {
       sent.push(options);
-      const reply = { statusCode: 200, data: { status: 0 }, header: {} };
+      const reply = { statusCode: 200, data: http.body, header: {} };
       options.success?.(reply);
       options.complete?.(reply);
     },
@@ -34,7 +35,7 @@ function setup() {
     error: (...args) => lines.push(['error', ...args]),
   };
   const client = new RequestClient({ http, ui, baseUrl: config.serviceUrl });
-  return { apis: createApis(client, config, log), sent, loading, lines };
+  return { apis: createApis(client, config, log), http, sent, loading, lines };
 }
 
 type CodeCall = 'contents' | 'banners' | 'basedatas' | 'get' | 'post';
@@ -154,7 +155,8 @@ describe('$apis catalogue', () => {
 
   it.each(CATALOGUE)('%s is %s %s', async (name, method, path) => {
     const { apis, sent } = setup();
-    await apis[name]();
+    // Each service with nothing to send: only its method and address are looked at here.
+    await (apis[name] as (data?: Record<string, unknown>) => Promise<unknown>)();
 
     const base = name === 'getWxLogin' ? config.midwaredomain : config.serviceUrl;
     expect(sent).toHaveLength(1);
@@ -169,10 +171,35 @@ describe('$apis catalogue', () => {
     expect(sent[0]).toMatchObject({ method: 'GET', url: config.serviceUrl + path, data: {} });
   });
 
-  it('getNewstype sends an empty record whatever it is given', async () => {
+  it('getNewstype is the NEWS base data, sent with an empty record', async () => {
     const { apis, sent } = setup();
-    await apis.getNewstype({ stray: 1 });
-    expect(sent[0].data).toEqual({});
+    await apis.getNewstype();
+    expect(sent[0]).toMatchObject({ method: 'GET', url: config.serviceUrl + '/basedata/NEWS.shtml', data: {} });
+  });
+
+  it('hands the body over as `reply` only when it is a record', async () => {
+    const { apis, http } = setup();
+    for (const [body, reply] of [
+      [{ status: 0, count: 3 }, { status: 0, count: 3 }],
+      [[{ id: 1 }], undefined],
+      ['not json', undefined],
+      [null, undefined],
+    ] as const) {
+      http.body = body;
+      const result = await apis.getMessageReadStatus({ fan_session: 't' });
+      expect([result.data, result.reply]).toEqual([body, reply]);
+    }
+  });
+
+  it('leaves what a service sends to the type check: a wrong field would go out as written', async () => {
+    const { apis, sent } = setup();
+    // @ts-expect-error a misspelt field does not compile
+    await apis.getNewsList({ pgae: '0' });
+    // @ts-expect-error nor a field of the wrong type
+    await apis.unregister({ fan_session: 7 });
+    // @ts-expect-error nor a call without the fields it needs
+    await apis.getNewsDetail();
+    expect(sent.map((request) => request.data)).toEqual([{ pgae: '0' }, { fan_session: 7 }, {}]);
   });
 });
 
