@@ -1,12 +1,20 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // <van-*> tags in templates import their Vant component and its style; the app's own components
+    // stay imported by hand (dirs: []). The declarations file lets vue-tsc check their props; the
+    // build rewrites it, so a build after placing a new Vant component brings it in.
+    components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

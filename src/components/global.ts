@@ -7,3 +7,11 @@ export function registerGlobalComponents(app: App): void {
   app.component('cu-custom', CuCustom);
   app.component('vemo-contact', VemoContact);
 }
+
+// Lets the template checker see them, props included, wherever a page places them.
+declare module 'vue' {
+  interface GlobalComponents {
+    'cu-custom': typeof CuCustom;
+    'vemo-contact': typeof VemoContact;
+  }
+}
