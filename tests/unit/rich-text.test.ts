@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from '@/common/rich-text';
+import { createSanitizer } from '@/common/rich-text';
 
 const DOMAIN = 'https://vemo.test';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
-  box.innerHTML = sanitizeRichText(html, DOMAIN);
+  box.innerHTML = createSanitizer(DOMAIN)(html);
   return box;
 }
 
@@ -42,6 +42,17 @@ describe('served rich text', () => {
   });
 
   it.each([null, undefined, 42, '', { html: '<p>x</p>' }])('gives nothing for a reply that is not text: %s', (value) => {
-    expect(sanitizeRichText(value, DOMAIN)).toBe('');
+    expect(createSanitizer(DOMAIN)(value)).toBe('');
+  });
+
+  it('keeps each sanitiser on its own domain, whichever ran last', () => {
+    const site = createSanitizer(DOMAIN);
+    const other = createSanitizer('https://other.test');
+    const image = '<img src="/a.png">';
+    expect([other(image), site(image), other(image)]).toEqual([
+      expect.stringContaining('src="https://other.test/a.png"'),
+      expect.stringContaining(`src="${DOMAIN}/a.png"`),
+      expect.stringContaining('src="https://other.test/a.png"'),
+    ]);
   });
 });
