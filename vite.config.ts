@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -6,14 +7,18 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     vue(),
     // <van-*> tags in templates import their Vant component and its style; the app's own components
     // stay imported by hand (dirs: []). The declarations file lets vue-tsc check their props; the
-    // build rewrites it, so a build after placing a new Vant component brings it in.
-    components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // build rewrites it, so a build after placing a new Vant component brings it in. Test runs leave
+    // it alone: a run of a few tests sees only some of the components.
+    components({ dirs: [], resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'src/components.d.ts' }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -12,3 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_MARKET_URL?: string;
   readonly VITE_APP_STORE_URL?: string;
 }
+
+/** package.json's version, put in by the build. */
+declare const __APP_VERSION__: string;

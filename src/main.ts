@@ -2,7 +2,8 @@
 import { buildSettings, createConfig } from '@/common/config';
 import { createWebPlatform } from '@/platform/web';
 import { addressFromHash, syncAddressBar } from '@/platform/web/address';
-import { appInfo, HOME_ROUTE, NETWORK_TIMEOUT } from '@/router/pages';
+import { HOME_ROUTE } from '@/router/pages';
+import { APP_VERSION, NETWORK_TIMEOUT } from '@/common/app-settings';
 import { createPageResolver } from '@/router/resolver';
 import { openFirstPage } from '@/router/first-page';
 import { pageComponents } from '@/router/page-components';
@@ -13,7 +14,7 @@ const config = createConfig(buildSettings(), window.location.origin);
 const platform = createWebPlatform({
   resolver: createPageResolver(pageComponents),
   entryRoute: HOME_ROUTE,
-  appInfo: { appid: config.updateAppId, version: appInfo.version, resourceVersion: appInfo.version },
+  appInfo: { appid: config.updateAppId, version: APP_VERSION, resourceVersion: APP_VERSION },
   timeout: NETWORK_TIMEOUT,
   versionCheck: createVersionCheck(config.serviceUrl),
   sandboxUrl: config.baseUrl,

@@ -18,6 +18,12 @@ export function replyStatus(record: ReplyRecord | undefined): number | undefined
   return Number.isNaN(status) ? undefined : status;
 }
 
+/** The records of a flat list reply that succeeded; undefined for anything else. */
+export function flatList<T>(body: unknown): T[] | undefined {
+  if (!isRecord(body) || replyStatus(body) !== 0 || !Array.isArray(body.data)) return undefined;
+  return body.data.filter(isRecord) as T[];
+}
+
 /** A bare reply that holds something: neither null, nor empty text, nor an empty record or list. */
 export function hasContent(body: unknown): boolean {
   if (body === null || body === undefined || body === '') return false;

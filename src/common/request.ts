@@ -169,3 +169,10 @@ export class RequestClient {
     return this.request(options);
   }
 }
+
+/** What a failed call says of itself, for a diagnostic line: its HTTP status, else the transfer's message. */
+export function describeFailure(failure: unknown): string | number {
+  const { statusCode, errMsg } = (failure ?? {}) as Partial<RequestResult>;
+  if (typeof statusCode === 'number') return statusCode;
+  return typeof errMsg === 'string' ? errMsg : String(failure);
+}

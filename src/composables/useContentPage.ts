@@ -4,7 +4,7 @@ import { useApp } from '@/context';
 import { onLoad } from '@/platform/lifecycle';
 import type { PageQuery } from '@/platform/navigation';
 import { contentText } from '@/common/replies';
-import type { RequestResult } from '@/common/request';
+import { describeFailure } from '@/common/request';
 
 /** Links made outside the app carry the code as `params` with `oper` "fromShare". */
 function contentCode(query: PageQuery): string {
@@ -27,7 +27,7 @@ export function useContentPage(options: { titled: boolean }) {
       .contents(code.value, { loading: true })
       .then((reply) => (desc.value = contentText(reply.data)))
       // A failed reply leaves the page blank; there is nothing the reader could do about it.
-      .catch((failure: Partial<RequestResult> | undefined) => log.error('content', 'contents failed:', failure?.statusCode ?? failure?.errMsg))
+      .catch((failure: unknown) => log.error('content', 'contents failed:', describeFailure(failure)))
       .finally(() => (loading.value = false));
   });
 

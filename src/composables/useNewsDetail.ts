@@ -1,6 +1,6 @@
 // Opening an article from any list of articles (news, FAQ, and the other pages that list them).
 import { useApp } from '@/context';
-import type { RequestResult } from '@/common/request';
+import { describeFailure } from '@/common/request';
 
 /** An article as the news list serves it. */
 export type NewsEntry = {
@@ -20,7 +20,7 @@ export function useNewsDetail(source: string) {
       // The count is the service's business; the reader is not kept waiting for it.
       apis
         .recordClickInfo({ id: entry.id, type: 'NEWS', fan_session: store.getters.fanSession })
-        .catch((failure: Partial<RequestResult> | undefined) => log.error(source, 'recordClickInfo failed:', failure?.statusCode ?? failure?.errMsg));
+        .catch((failure: unknown) => log.error(source, 'recordClickInfo failed:', describeFailure(failure)));
     }
     if (entry.linkHref) navigate({ route: routes.webview, query: { url: entry.linkHref } });
     else navigate({ route: routes.news, query: { cid: entry.id, name: entry.name, image: entry.image } });

@@ -20,15 +20,13 @@ export const tabBar = {
   ],
 } as const;
 
-export const appInfo = { name: 'Vemo', version: '1.4.6', versionCode: 146 } as const;
-
-/** Network time-out of requests, uploads and downloads, in milliseconds. */
-export const NETWORK_TIMEOUT = 60000;
-
 const tabIndex = (route: string) => {
   const index = tabBar.items.findIndex((item) => item.route === route);
   return index < 0 ? undefined : index;
 };
+
+/** The my tab's place in the tab bar: its badge and red dot carry the unread messages. */
+export const MY_TAB_INDEX = tabIndex('pages/my/index') ?? -1;
 
 function page(route: string, pullDownRefresh: boolean, title?: string, extra: Partial<PageMeta> = {}): PageMeta {
   return { route, pullDownRefresh, title, tabIndex: tabIndex(route), ...extra };

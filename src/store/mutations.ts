@@ -6,6 +6,8 @@ import { isRecord } from '@/common/replies';
 import type { RouteQuery } from '@/router/navigator';
 import type { Navigate } from '@/router/navigate';
 import type { RoutesConfig } from '@/router/routes';
+import { MY_TAB_INDEX } from '@/router/pages';
+import { getters, unreadShown } from './getters';
 import {
   USER_INFO_FIELDS,
   type CustomerInfo,
@@ -36,7 +38,6 @@ export interface MutationContext {
 /** A sign-in reply as served; only the user fields are kept from it. */
 export type SignInReply = Readonly<Record<string, unknown>>;
 
-const MY_TAB = 4;
 const SOURCE = 'store/mutations';
 
 /** A failed write (full or blocked storage) must not undo the change in memory nor break the caller. */
@@ -97,16 +98,15 @@ function openPushedPage(ctx: MutationContext, message: PushMessage): void {
 function setUnread(ctx: MutationContext, count: number): void {
   ctx.state.unread = count;
   ctx.log.log(SOURCE, 'set_unread:', count);
-  const shown = count > 9 ? '9+' : count;
   if (count > 0) {
-    ctx.badges.setTabBadge(MY_TAB, String(shown));
+    ctx.badges.setTabBadge(MY_TAB_INDEX, getters.unreadLabel(ctx.state));
   } else {
     // The text badge stays up after a red-dot hide, so it is taken down as well.
-    ctx.badges.removeTabBadge(MY_TAB);
-    ctx.badges.hideTabRedDot(MY_TAB);
+    ctx.badges.removeTabBadge(MY_TAB_INDEX);
+    ctx.badges.hideTabRedDot(MY_TAB_INDEX);
     if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(0);
   }
-  persist(ctx, 'unread', shown);
+  persist(ctx, 'unread', unreadShown(count));
 }
 
 export const mutations = {

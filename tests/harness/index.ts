@@ -4,6 +4,7 @@ import { nextTick, type App as VueApp, type Component } from 'vue';
 import { onTestFinished, vi } from 'vitest';
 import { createConfig, type AppConfig } from '@/common/config';
 import { createVersionCheck } from '@/common/version-check';
+import { APP_VERSION } from '@/common/app-settings';
 import { createFakePlatform, type FakePlatform, type OpenDialog, type SignInScript } from '@/platform/fake';
 import { formatAddress } from '@/platform/navigation';
 import type { DeviceProfile } from '@/platform/types';
@@ -338,7 +339,10 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
       return loading;
     },
   };
-  const platform = createFakePlatform({ resolver: trackedResolver, entryRoute: HOME_ROUTE, device: options.device, storage, versionCheck: createVersionCheck(config.serviceUrl) });
+  const platform = createFakePlatform({ resolver: trackedResolver, entryRoute: HOME_ROUTE, device: options.device, storage,
+    appInfo: { appid: config.updateAppId, version: APP_VERSION, resourceVersion: APP_VERSION },
+    versionCheck: createVersionCheck(config.serviceUrl),
+  });
   const service = new ScriptedService([config.serviceUrl, config.midwaredomain, config.baseUrl]);
   if (options.quietLaunch !== false) scriptQuietLaunch(service, storage);
   options.script?.(service);

@@ -336,9 +336,17 @@ describe('launch data', () => {
     expect(app.find('我的')).toBeDefined();
   });
 
-  it('sets the screen metrics and clears the advertising click id', async () => {
-    const app = await bootApp({ device: { platform: 'ios', statusBarHeight: 44 } });
-    expect(app.ctx.metrics).toMatchObject({ pixelRatio: 1, StatusBar: 44, CustomBar: 89, ScreenWidth: 375, Platform: 'ios' });
+  it.each<[unknown]>([[42], [{ text: '欢迎' }], [['欢迎']], [true]])('a welcome text that is not text (%o) is not committed', async (msg) => {
+    const app = await bootApp({ script: (s) => s.on(WELCOME, { msg }) });
+    expect(app.store.state.welcome).toBe('');
+  });
+
+  it.each([
+    ['ios', 44, 89],
+    ['android', 24, 74],
+  ] as const)('sets the screen metrics on %s (bar %s, custom bar %s) and clears the advertising click id', async (platform, statusBarHeight, customBar) => {
+    const app = await bootApp({ device: { platform, statusBarHeight } });
+    expect(app.ctx.metrics).toMatchObject({ pixelRatio: 1, StatusBar: statusBarHeight, CustomBar: customBar, ScreenWidth: 375, Platform: platform });
     expect(app.store.state.wxadclickid).toBeNull();
     expect(app.platform.record.orientation).toEqual(['portrait-primary']);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RequestClient, type RequestOptions, type RequestResult } from '@/common/request';
+import { describeFailure, RequestClient, type RequestOptions, type RequestResult } from '@/common/request';
 import type { HttpFacility, HttpFailure, HttpRequestOptions, HttpResult, UiFacility } from '@/platform/types';
 
 const BASE = 'https://vemo.test/services/h5';
@@ -70,6 +70,8 @@ describe('RequestClient outcomes', () => {
   it.each([
     ['HTTP 200 whatever the body status', ok, true],
     ['HTTP 500, keeping the parsed body', serverError, false],
+    ['another 2xx, which only 200 counts as', { ...ok, statusCode: 204 }, false],
+    ['HTTP 304', { ...ok, statusCode: 304 }, false],
     ['a transfer failure', transferFailure, false],
   ])('settles on %s', async (_name, reply, resolves) => {
     const { client, sent } = setup(() => reply);
@@ -212,5 +214,16 @@ describe('RequestClient hooks', () => {
 
     await expect(client.get('/a.shtml', {}, { loading: true })).rejects.toThrow('hook failed');
     expect(events).toEqual(['showLoading', 'request', 'hideLoading']);
+  });
+});
+
+describe('describeFailure', () => {
+  it.each<[unknown, string | number]>([
+    [{ statusCode: 500, errMsg: 'x', config: {} }, 500],
+    [{ errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    [new Error('boom'), 'Error: boom'],
+    [undefined, 'undefined'],
+  ])('%o reads %o', (failure, described) => {
+    expect(describeFailure(failure)).toBe(described);
   });
 });

@@ -148,6 +148,8 @@ describe('session store: getters', () => {
 describe('session store: SET_UNREAD', () => {
   it.each<[number, string, BadgeCall[], unknown]>([
     [12, 'HUAWEI', [['setTabBadge', 4, '9+']], '9+'],
+    [10, 'HUAWEI', [['setTabBadge', 4, '9+']], '9+'],
+    [9, 'HUAWEI', [['setTabBadge', 4, '9']], 9],
     [3, 'HUAWEI', [['setTabBadge', 4, '3']], 3],
     [0, 'HUAWEI', [['removeTabBadge', 4], ['hideTabRedDot', 4], ['setAppIconBadge', 0]], 0],
     [0, 'Xiaomi', [['removeTabBadge', 4], ['hideTabRedDot', 4]], 0],
@@ -158,6 +160,7 @@ describe('session store: SET_UNREAD', () => {
     expect(badges).toEqual(badgeCalls);
     expect(storage.getSync('unread')).toBe(stored);
     expect(lines).toContainEqual({ level: 'log', message: 'set_unread:', details: [count] });
+    expect(store.getters.unreadLabel).toBe(count ? String(stored) : '');
   });
 
   it('a restored "9+" stays as stored', () => {

@@ -2,8 +2,8 @@
 // something odd leaves its own section hidden and the others as they are.
 import { ref } from 'vue';
 import { useApp } from '@/context';
-import { contentText, isRecord, replyStatus } from '@/common/replies';
-import type { RequestResult } from '@/common/request';
+import { contentText, flatList, isRecord } from '@/common/replies';
+import { describeFailure, type RequestResult } from '@/common/request';
 import type { Banner } from '@/components/vemo-banner-swipe.vue';
 import type { Subject } from '@/store/state';
 import type { NewsEntry } from '@/composables/useNewsDetail';
@@ -46,12 +46,6 @@ export interface SearchTermGroup {
 export const SEARCH_TERM_GROUPS = ['it', 'gt', 'term'] as const;
 export type SearchTerms = Partial<Record<(typeof SEARCH_TERM_GROUPS)[number], SearchTermGroup>>;
 
-/** The list of a flat reply that succeeded; undefined for anything else. */
-function flatList<T>(body: unknown): T[] | undefined {
-  if (!isRecord(body) || replyStatus(body) !== 0 || !Array.isArray(body.data)) return undefined;
-  return body.data.filter(isRecord) as T[];
-}
-
 function searchTermsOf(body: unknown): SearchTerms {
   const terms: SearchTerms = {};
   if (!isRecord(body)) return terms;
@@ -79,7 +73,7 @@ export function useHomeData(subject: Subject) {
   function load(name: string, request: Promise<RequestResult>, apply: (body: unknown) => void): Promise<void> {
     return request
       .then((reply) => apply(reply.data))
-      .catch((failure: Partial<RequestResult> | undefined) => log.error(SOURCE, name + ' failed:', failure?.statusCode ?? failure?.errMsg ?? String(failure)));
+      .catch((failure: unknown) => log.error(SOURCE, name + ' failed:', describeFailure(failure)));
   }
 
   function refresh(): void {

@@ -54,7 +54,7 @@ export interface FakePlatformOptions {
   entryRoute: string;
   device?: Partial<DeviceProfile>;
   storage?: Map<string, unknown>;
-  appInfo?: AppInfo;
+  appInfo: AppInfo;
   screenWidth?: number;
   timeout?: number;
   /** The origin the app is served from. */
@@ -212,7 +212,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     },
     app: {
       lockOrientation: (orientation) => void record.orientation.push(orientation),
-      getAppInfo: async () => options.appInfo ?? { appid: '__VEMO_APP__', version: '1.4.6', resourceVersion: '1.4.6' },
+      getAppInfo: async () => options.appInfo,
       onShow: (listener) => appListeners.show.push(listener),
       onHide: (listener) => appListeners.hide.push(listener),
       openUrl: (url) => void record.openedUrls.push(url),
