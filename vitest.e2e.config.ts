@@ -7,6 +7,12 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    // Each file has its own demo service (own data folder, free port) and its own Chromium, so files
+    // run side by side. Every worker drives a multi-process browser and a service: on the eight-core
+    // machines we run on, six leave room for them without the journeys starving each other.
+    fileParallelism: true,
+    maxWorkers: 6,
+    // A page under a loaded machine can take a few seconds to show what a test waits for.
+    expect: { poll: { timeout: 15000 } },
   },
 });

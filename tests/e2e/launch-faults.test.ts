@@ -22,16 +22,27 @@ const faults: Record<string, (route: Route) => Promise<void>> = {
 async function signedInPage(fault: (route: Route) => Promise<void>) {
   const opened = await session.open();
   const lines: string[] = [];
+  const reading: Promise<void>[] = [];
   // Every argument in full, so a token inside a logged record would show.
-  opened.page.on('console', async (message) => {
-    const args = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg))));
-    lines.push(message.text() + ' ' + JSON.stringify(args));
+  opened.page.on('console', (message) => {
+    reading.push(
+      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg)))).then((args) => {
+        lines.push(message.text() + ' ' + JSON.stringify(args));
+      }),
+    );
   });
+  /** The console so far, once every line that has reached the test is read in full. */
+  const printed = async () => {
+    await Promise.all(reading);
+    return lines;
+  };
+  // The launch's timers run on the page's clock, so the test moves past them instead of waiting.
+  await opened.page.clock.install();
   await opened.page.route('**/services/h5/**', fault);
   await opened.page.route('**/resources/**', fault);
   await opened.page.goto(session.origin + '/');
   await opened.page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), USER);
-  return { ...opened, lines };
+  return { ...opened, lines, printed };
 }
 
 async function storedUser(page: Page) {
@@ -40,15 +51,17 @@ async function storedUser(page: Page) {
 
 describe('launch against a failing service', () => {
   it.each(Object.keys(faults))('keeps the restored session and prints no token when every call meets %s', async (name) => {
-    const { page, errors, lines } = await signedInPage(faults[name]);
+    const { page, errors, lines, printed } = await signedInPage(faults[name]);
     await page.reload();
     await expect.poll(() => lines.some((line) => line.includes('App Launch：'))).toBe(true);
+    // The silent sign-in has met the fault and given up: whatever it does to the session is done.
+    await expect.poll(() => lines.some((line) => line.includes('登录请求失败'))).toBe(true);
     // Past the 800 ms unread check and the first client-id polls.
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(await storedUser(page)).toEqual(USER);
     expect(await page.locator('.window-bar__title').textContent()).toBe('Vemo技术辅导专家');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index');
-    expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+    expect((await printed()).filter((line) => line.includes(TOKEN))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

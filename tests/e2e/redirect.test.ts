@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
 
 let session: Session;
@@ -10,6 +11,24 @@ afterAll(async () => {
 });
 
 const REDIRECT = '/static/html/redirect.html';
+
+/**
+ * Every navigation the page starts and every dialog it opens, reported the moment it happens: a
+ * redirect replaces the document, so the page could not tell afterwards.
+ */
+async function recordLeaving(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeBinding('reportLeaving', (_source, what: string) => void seen.push(what));
+  await page.addInitScript(() => {
+    const win = window as unknown as { navigation: EventTarget; reportLeaving(what: string): void };
+    win.navigation.addEventListener('navigate', (event) => win.reportLeaving('navigate ' + (event as Event & { destination: { url: string } }).destination.url));
+  });
+  page.on('dialog', (dialog) => {
+    seen.push('dialog ' + dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
 
 describe('the hosted redirect page', () => {
   it('sends an invitation to the invitation page with the link exactly as it came', async () => {
@@ -42,9 +61,11 @@ describe('the hosted redirect page', () => {
     '',
   ])('stays put for %j', async (target) => {
     const { page, errors } = await session.open();
+    const leaving = await recordLeaving(page);
     const address = `${session.origin}${REDIRECT}?vemoRedirect=${encodeURIComponent(target)}`;
-    await page.goto(address);
-    await page.waitForTimeout(300);
+    // The page's module script has run by its load event, so any redirect has been started by then.
+    await page.goto(address, { waitUntil: 'load' });
+    expect(leaving).toEqual([]);
     expect(page.url()).toBe(address);
     expect(errors).toEqual([]);
   });

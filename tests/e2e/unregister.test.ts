@@ -54,11 +54,14 @@ describe('closing the account', () => {
     await context.addInitScript(() =>
       sessionStorage.setItem('vemo-device-profile', JSON.stringify({ platform: 'android', brand: 'OPPO', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true })),
     );
+    // The app lets the success toast stand for 5 s before going home; the page's clock skips that.
+    await page.clock.install();
     await openApp(page, session.origin + '/');
     await signInAs(page, undefined);
     await deregister(page);
     await seeToast(page, '您已成功注销账户');
     expect(await storedUser(page)).toEqual({});
+    await page.clock.fastForward(5000);
     await reachHash(page, '#/pages/home/index');
 
     await tab(page, '我的').click();

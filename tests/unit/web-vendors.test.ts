@@ -146,11 +146,21 @@ describe('sandbox push', () => {
     expect(calls[1].body).toEqual({ clientid: 'cid-1' });
   });
 
-  it('has no client id when the sandbox is not there', async () => {
+  it('has no client id and opens no stream when the sandbox is not there, even with an id kept from before', async () => {
+    FakeEventSource.opened = [];
     vi.stubGlobal('EventSource', FakeEventSource);
-    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    localStorage.setItem('vemo-sandbox-push-clientid', 'cid-kept');
+    const fetch = vi.fn(async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', fetch);
     const push = createSandboxPush(SANDBOX);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await expect(fetch.mock.results[0].value).rejects.toThrow('Failed to fetch');
+    // A failed registration emits nothing: what the facility does with the failure is promise
+    // callbacks, and those have all run once the next task starts.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(push.getClientId()).toBeNull();
+    expect(FakeEventSource.opened).toEqual([]);
   });
 });
