@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 
 // The layers of the app, as import rules. ESLint keeps only the last `no-restricted-imports` setting
 // that matches a file, so each file falls into exactly one zone and every zone lists all its rules.
@@ -92,6 +93,8 @@ export default tseslint.config(
   zone(['src/**'], [crossFolder, serverFromApp, webPlatform, fakePlatform, pagesFromShared], ['src/platform/**', 'src/main.ts', 'src/pages/**', 'src/lib/**']),
   ...pageZones,
   zone(['server/**'], [appFromServer]),
+  // Layout is Prettier's: the style rules that would argue with it are off.
+  prettier,
   {
     // Page tests define small fixture pages side by side.
     files: ['tests/**'],
