@@ -9,15 +9,36 @@ import prettier from 'eslint-config-prettier/flat';
 // that matches a file, so each file falls into exactly one zone and every zone lists all its rules.
 const rule = (message, regex) => ({ regex, message });
 
-const crossFolder = rule("Layers: reach another folder of the app through '@/…', so that these rules can see where the import goes.", String.raw`(^|/)\.\.(/|$)`);
-const serverFromApp = rule('Layers: the app and the demo service meet over HTTP only; src/ never imports server/.', String.raw`(^|/)server(/|$)`);
-const webPlatform = rule('Layers: only src/main.ts picks the browser platform (@/platform/web); the rest of the app reaches the platform through the app context.', String.raw`^@/platform/web(/|$)`);
+const crossFolder = rule(
+  "Layers: reach another folder of the app through '@/…', so that these rules can see where the import goes.",
+  String.raw`(^|/)\.\.(/|$)`,
+);
+const serverFromApp = rule(
+  'Layers: the app and the demo service meet over HTTP only; src/ never imports server/.',
+  String.raw`(^|/)server(/|$)`,
+);
+const webPlatform = rule(
+  'Layers: only src/main.ts picks the browser platform (@/platform/web); the rest of the app reaches the platform through the app context.',
+  String.raw`^@/platform/web(/|$)`,
+);
 const fakePlatform = rule('Layers: the fake platform is for tests only.', String.raw`^@/platform/fake(/|$)`);
-const appFromPlatform = rule('Layers: src/platform/ knows nothing of the app; let the app hand the platform what it needs.', String.raw`^@/(?!platform(/|$))`);
-const pagesFromShared = rule('Layers: components, composables and the core never import pages; move what is shared to composables/ or components/.', String.raw`^@/(pages|lib)(/|$)`);
+const appFromPlatform = rule(
+  'Layers: src/platform/ knows nothing of the app; let the app hand the platform what it needs.',
+  String.raw`^@/(?!platform(/|$))`,
+);
+const pagesFromShared = rule(
+  'Layers: components, composables and the core never import pages; move what is shared to composables/ or components/.',
+  String.raw`^@/(pages|lib)(/|$)`,
+);
 const otherPage = (group, own) =>
-  rule(`Layers: a page never imports another page's files; move what ${own} shares to composables/ or components/.`, String.raw`^@/${group}/(?!${own.split('/')[1]}/)`);
-const appFromServer = rule('Layers: the demo service and the app meet over HTTP only; server/ never imports src/.', String.raw`(^|/)src(/|$)|^@/`);
+  rule(
+    `Layers: a page never imports another page's files; move what ${own} shares to composables/ or components/.`,
+    String.raw`^@/${group}/(?!${own.split('/')[1]}/)`,
+  );
+const appFromServer = rule(
+  'Layers: the demo service and the app meet over HTTP only; server/ never imports src/.',
+  String.raw`(^|/)src(/|$)|^@/`,
+);
 
 const zone = (files, patterns, ignores = []) => ({
   files,
@@ -39,7 +60,14 @@ const pageZones = ['pages', 'lib'].flatMap((group) =>
     const other = group === 'pages' ? 'lib' : 'pages';
     return zone(
       [`src/${own}/**`],
-      [crossFolder, serverFromApp, webPlatform, fakePlatform, otherPage(group, own), rule(`Layers: a page never imports another page's files.`, String.raw`^@/${other}(/|$)`)],
+      [
+        crossFolder,
+        serverFromApp,
+        webPlatform,
+        fakePlatform,
+        otherPage(group, own),
+        rule(`Layers: a page never imports another page's files.`, String.raw`^@/${other}(/|$)`),
+      ],
     );
   }),
 );
@@ -87,10 +115,18 @@ export default tseslint.config(
   { files: ['server/**', 'scripts/**', '*.config.*', 'tests/**'], languageOptions: { globals: globals.node } },
   { files: ['tests/**', 'static/**', 'hybrid/**'], languageOptions: { globals: globals.browser } },
 
-  zone(['src/platform/**'], [crossFolder, serverFromApp, fakePlatform, appFromPlatform, webPlatform], ['src/platform/web/**', 'src/platform/fake/**']),
+  zone(
+    ['src/platform/**'],
+    [crossFolder, serverFromApp, fakePlatform, appFromPlatform, webPlatform],
+    ['src/platform/web/**', 'src/platform/fake/**'],
+  ),
   zone(['src/platform/web/**', 'src/platform/fake/**'], [crossFolder, serverFromApp, appFromPlatform]),
   zone(['src/main.ts'], [crossFolder, serverFromApp, fakePlatform]),
-  zone(['src/**'], [crossFolder, serverFromApp, webPlatform, fakePlatform, pagesFromShared], ['src/platform/**', 'src/main.ts', 'src/pages/**', 'src/lib/**']),
+  zone(
+    ['src/**'],
+    [crossFolder, serverFromApp, webPlatform, fakePlatform, pagesFromShared],
+    ['src/platform/**', 'src/main.ts', 'src/pages/**', 'src/lib/**'],
+  ),
   ...pageZones,
   zone(['server/**'], [appFromServer]),
   // Layout is Prettier's: the style rules that would argue with it are off.

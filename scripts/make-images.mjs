@@ -35,7 +35,10 @@ const PERSON_BODY = 'M17 66 Q17 46 40.5 46 Q64 46 64 66 Z';
 
 const tabIcons = {
   home: {
-    normal: line(GREY, `<path d="M12 39 L40.5 14 L69 39"/><path d="M21 33 V61 Q21 66 26 66 H55 Q60 66 60 61 V33"/><path d="M34 66 V52 Q34 48 38 48 H43 Q47 48 47 52 V66"/>`),
+    normal: line(
+      GREY,
+      `<path d="M12 39 L40.5 14 L69 39"/><path d="M21 33 V61 Q21 66 26 66 H55 Q60 66 60 61 V33"/><path d="M34 66 V52 Q34 48 38 48 H43 Q47 48 47 52 V66"/>`,
+    ),
     selected: solid(
       'm',
       ACCENT,
@@ -46,11 +49,7 @@ const tabIcons = {
   },
   wpublic: {
     normal: line(GREY, `${SCREEN}<path d="M27 68 H54"/><path d="${PLAY}"/>`),
-    selected: solid(
-      'm',
-      ACCENT,
-      `<g ${W}>${SCREEN}<path d="M27 68 H54"/></g><path d="${PLAY}" ${K} stroke-width="4"/>`,
-    ),
+    selected: solid('m', ACCENT, `<g ${W}>${SCREEN}<path d="M27 68 H54"/></g><path d="${PLAY}" ${K} stroke-width="4"/>`),
   },
   one_1: {
     normal: line(
@@ -68,7 +67,10 @@ const tabIcons = {
     ),
   },
   lib: {
-    normal: line(GREY, `<path d="${BOOK}"/><path d="M40.5 24 V64"/><path d="M21 29 Q28 29 33 31"/><path d="M21 38 Q28 38 33 40"/><path d="M60 29 Q53 29 48 31"/><path d="M60 38 Q53 38 48 40"/>`),
+    normal: line(
+      GREY,
+      `<path d="${BOOK}"/><path d="M40.5 24 V64"/><path d="M21 29 Q28 29 33 31"/><path d="M21 38 Q28 38 33 40"/><path d="M60 29 Q53 29 48 31"/><path d="M60 38 Q53 38 48 40"/>`,
+    ),
     selected: solid(
       'm',
       ACCENT,
@@ -172,7 +174,10 @@ const finder = (x, y) =>
 images.push({
   file: 'qrcode.jpg',
   size: 258,
-  svg: svg(258, `<rect width="258" height="258" fill="#fff"/><g fill="#000">${modules.join('')}</g>${finder(20, 20)}${finder(177, 20)}${finder(20, 177)}`),
+  svg: svg(
+    258,
+    `<rect width="258" height="258" fill="#fff"/><g fill="#000">${modules.join('')}</g>${finder(20, 20)}${finder(177, 20)}${finder(20, 177)}`,
+  ),
 });
 
 // Welcome picture of the help page.

@@ -39,7 +39,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const dataDir = await mkdtemp(join(tmpdir(), 'vemo-perf-'));
 const service = await startDemoService({ host: '127.0.0.1', port: 0, dataDir });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--enable-precise-memory-info'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--enable-precise-memory-info'],
+});
 try {
   const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
   const page = await context.newPage();
@@ -66,8 +69,12 @@ try {
   }
   const after = await heap();
 
-  console.log(`page move home → news list (4× slower CPU): median ${median(moves).toFixed(0)} ms, first ${moves[0].toFixed(0)} ms, worst ${Math.max(...moves).toFixed(0)} ms over ${MOVES}`);
-  console.log(`JS heap after ${CYCLES} openings and closings of the FAQ list: ${((after - before) / 1024).toFixed(0)} KB (${(before / 1048576).toFixed(1)} MB → ${(after / 1048576).toFixed(1)} MB)`);
+  console.log(
+    `page move home → news list (4× slower CPU): median ${median(moves).toFixed(0)} ms, first ${moves[0].toFixed(0)} ms, worst ${Math.max(...moves).toFixed(0)} ms over ${MOVES}`,
+  );
+  console.log(
+    `JS heap after ${CYCLES} openings and closings of the FAQ list: ${((after - before) / 1024).toFixed(0)} KB (${(before / 1048576).toFixed(1)} MB → ${(after / 1048576).toFixed(1)} MB)`,
+  );
 } finally {
   await browser.close();
   await service.close();

@@ -73,9 +73,7 @@ function total(kind, files) {
 console.log(`first-page files (${ENTRY_KEY}${hasHome ? ` + ${HOME_KEY}` : `; no separate ${HOME_KEY} chunk`}):`);
 const jsTotal = total('JS', jsFiles);
 const cssTotal = total('CSS', cssFiles);
-console.log(
-  `first page: JS ${kb(jsTotal)} gzip (budget ${JS_BUDGET / KB} KB), CSS ${kb(cssTotal)} gzip (budget ${CSS_BUDGET / KB} KB)`,
-);
+console.log(`first page: JS ${kb(jsTotal)} gzip (budget ${JS_BUDGET / KB} KB), CSS ${kb(cssTotal)} gzip (budget ${CSS_BUDGET / KB} KB)`);
 
 const over = [];
 if (jsTotal > JS_BUDGET) over.push(`JavaScript ${kb(jsTotal)} gzip is over the ${JS_BUDGET / KB} KB budget by ${kb(jsTotal - JS_BUDGET)}`);

@@ -102,7 +102,10 @@ export function service(app: FastifyInstance, method: 'GET' | 'POST', url: strin
     url,
     handler: async (request, reply) => {
       if (request.method !== method && !(method === 'GET' && request.method === 'HEAD')) {
-        return reply.code(405).header('allow', method).send(flat(-405, `请使用 ${method} 请求`));
+        return reply
+          .code(405)
+          .header('allow', method)
+          .send(flat(-405, `请使用 ${method} 请求`));
       }
       return handler(request, reply);
     },

@@ -98,7 +98,10 @@ export async function sendFile(reply: FastifyReply, file: string, rangeHeader?: 
   if (range === 'unsatisfiable') {
     reply.code(416).header('content-range', `bytes */${body.length}`).send();
   } else if (range) {
-    reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`).send(body.subarray(range.start, range.end + 1));
+    reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
+      .send(body.subarray(range.start, range.end + 1));
   } else {
     reply.send(body);
   }

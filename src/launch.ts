@@ -90,12 +90,15 @@ export function onLaunch(ctx: AppContext): void {
   store.commit('SET_WXAD_CLEAR');
   void ctx.entry.uniLogin().catch((error: unknown) => log.error(SOURCE, 'uniLogin', String(error)));
   log.log(SOURCE, '登录结束，开始进入下一个操作');
-  platform.system.getSystemInfo().then((info) => {
-    metrics.StatusBar = info.statusBarHeight;
-    metrics.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
-    metrics.ScreenWidth = info.screenWidth;
-    metrics.Platform = info.platform;
-  }, (error: unknown) => log.error(SOURCE, 'getSystemInfo', String(error)));
+  platform.system.getSystemInfo().then(
+    (info) => {
+      metrics.StatusBar = info.statusBarHeight;
+      metrics.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
+      metrics.ScreenWidth = info.screenWidth;
+      metrics.Platform = info.platform;
+    },
+    (error: unknown) => log.error(SOURCE, 'getSystemInfo', String(error)),
+  );
   loadStatistic(ctx);
   loadWelcome(ctx);
   loadSysparams(ctx);

@@ -31,8 +31,7 @@ export function openSession(db: DemoDatabase, userId: number, full: boolean, now
 export function sessionUser(db: DemoDatabase, token: string | undefined, now: number): { user: UserRow; session: Session } | undefined {
   if (!token) return undefined;
   const row = db.prepare('SELECT user_id, full FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as
-    | { user_id: number; full: number }
-    | undefined;
+    { user_id: number; full: number } | undefined;
   const user = row && findUser(db, 'id', row.user_id);
   if (!user || user.frozen) return undefined;
   return { user, session: { token, full: row.full === 1 } };

@@ -35,10 +35,18 @@ export function signInWithWechat(db: DemoDatabase, wechat: WechatIdentity, xphon
   const holder = xphone ? findUser(db, 'xphone', xphone) : undefined;
   if (holder && holder.login_type === LOGIN_TYPE_APPLE && !holder.wechat_account) {
     if (holder.frozen) return FROZEN;
-    db.prepare("UPDATE users SET wechat_account = ?, login_type = ?, wxauth = '1' WHERE id = ?").run(wechat.account, LOGIN_TYPE_WECHAT, holder.id);
+    db.prepare("UPDATE users SET wechat_account = ?, login_type = ?, wxauth = '1' WHERE id = ?").run(
+      wechat.account,
+      LOGIN_TYPE_WECHAT,
+      holder.id,
+    );
     return full(db, holder, now);
   }
-  const created = createUser(db, { nickName: wechat.nickName, avatar: wechat.avatar, loginType: LOGIN_TYPE_WECHAT, wechatAccount: wechat.account }, now);
+  const created = createUser(
+    db,
+    { nickName: wechat.nickName, avatar: wechat.avatar, loginType: LOGIN_TYPE_WECHAT, wechatAccount: wechat.account },
+    now,
+  );
   return { user: created, full: true };
 }
 
@@ -48,7 +56,13 @@ export function signInWithApple(db: DemoDatabase, claims: IdentityClaims, nickNa
   if (existing) return full(db, existing, now);
   const created = createUser(
     db,
-    { nickName: nickName || 'Apple用户', avatar: '/resources/img/stu.png', loginType: LOGIN_TYPE_APPLE, appleUser: claims.sub, email: claims.email },
+    {
+      nickName: nickName || 'Apple用户',
+      avatar: '/resources/img/stu.png',
+      loginType: LOGIN_TYPE_APPLE,
+      appleUser: claims.sub,
+      email: claims.email,
+    },
     now,
   );
   return { user: created, full: true };
@@ -69,7 +83,12 @@ export function signInSilently(db: DemoDatabase, xphone: string | undefined, now
 }
 
 /** An open id is no secret: it signs in only together with the same user's silent identity. */
-export function signInWithServiceOpenid(db: DemoDatabase, openid: string | undefined, xphone: string | undefined, now: number): SignInOutcome {
+export function signInWithServiceOpenid(
+  db: DemoDatabase,
+  openid: string | undefined,
+  xphone: string | undefined,
+  now: number,
+): SignInOutcome {
   const user = openid ? findUser(db, 'service_openid', openid) : undefined;
   return silent(user && xphone && user.xphone === xphone ? user : undefined, now);
 }

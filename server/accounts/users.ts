@@ -86,8 +86,7 @@ export function markFullSignIn(db: DemoDatabase, user: UserRow, now: number): Us
 
 export function latestClientId(db: DemoDatabase, userId: number): string {
   const row = db.prepare('SELECT clientid FROM client_ids WHERE user_id = ? ORDER BY updated_at DESC LIMIT 1').get(userId) as
-    | { clientid: string }
-    | undefined;
+    { clientid: string } | undefined;
   return row?.clientid ?? '';
 }
 

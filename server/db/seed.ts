@@ -26,36 +26,106 @@ interface Point {
 // Knowledge points under each subject's category, ids prefixed by their parent's.
 const KNOWLEDGE_POINTS: Record<number, Point[]> = {
   1: [
-    { id: 101, name: '信息与信息技术', points: [{ id: 10101, name: '信息的特征' }, { id: 10102, name: '数据的编码' }] },
+    {
+      id: 101,
+      name: '信息与信息技术',
+      points: [
+        { id: 10101, name: '信息的特征' },
+        { id: 10102, name: '数据的编码' },
+      ],
+    },
     {
       id: 102,
       name: '算法与程序设计',
       points: [
         { id: 10201, name: '算法的表示' },
-        { id: 10202, name: 'Python 基础', points: [{ id: 1020201, name: '变量与表达式' }, { id: 1020202, name: '循环结构' }] },
+        {
+          id: 10202,
+          name: 'Python 基础',
+          points: [
+            { id: 1020201, name: '变量与表达式' },
+            { id: 1020202, name: '循环结构' },
+          ],
+        },
         { id: 10203, name: '排序与查找' },
       ],
     },
-    { id: 103, name: '技术与设计', points: [{ id: 10301, name: '设计的一般过程' }, { id: 10302, name: '三视图与尺寸标注' }] },
-    { id: 104, name: '结构与控制', points: [{ id: 10401, name: '结构的稳定性' }, { id: 10402, name: '控制系统的组成' }] },
+    {
+      id: 103,
+      name: '技术与设计',
+      points: [
+        { id: 10301, name: '设计的一般过程' },
+        { id: 10302, name: '三视图与尺寸标注' },
+      ],
+    },
+    {
+      id: 104,
+      name: '结构与控制',
+      points: [
+        { id: 10401, name: '结构的稳定性' },
+        { id: 10402, name: '控制系统的组成' },
+      ],
+    },
   ],
   2: [
-    { id: 201, name: '细胞的分子组成', points: [{ id: 20101, name: '蛋白质' }, { id: 20102, name: '核酸' }] },
-    { id: 202, name: '遗传与进化', points: [{ id: 20201, name: '孟德尔定律' }, { id: 20202, name: '伴性遗传' }] },
+    {
+      id: 201,
+      name: '细胞的分子组成',
+      points: [
+        { id: 20101, name: '蛋白质' },
+        { id: 20102, name: '核酸' },
+      ],
+    },
+    {
+      id: 202,
+      name: '遗传与进化',
+      points: [
+        { id: 20201, name: '孟德尔定律' },
+        { id: 20202, name: '伴性遗传' },
+      ],
+    },
     { id: 203, name: '稳态与调节' },
   ],
   3: [
-    { id: 301, name: '中国古代史', points: [{ id: 30101, name: '先秦时期' }, { id: 30102, name: '隋唐时期' }] },
+    {
+      id: 301,
+      name: '中国古代史',
+      points: [
+        { id: 30101, name: '先秦时期' },
+        { id: 30102, name: '隋唐时期' },
+      ],
+    },
     { id: 302, name: '中国近现代史' },
     { id: 303, name: '世界史' },
   ],
   4: [
-    { id: 401, name: '力学', points: [{ id: 40101, name: '匀变速直线运动' }, { id: 40102, name: '牛顿运动定律' }] },
-    { id: 402, name: '电磁学', points: [{ id: 40201, name: '电场' }, { id: 40202, name: '电磁感应' }] },
+    {
+      id: 401,
+      name: '力学',
+      points: [
+        { id: 40101, name: '匀变速直线运动' },
+        { id: 40102, name: '牛顿运动定律' },
+      ],
+    },
+    {
+      id: 402,
+      name: '电磁学',
+      points: [
+        { id: 40201, name: '电场' },
+        { id: 40202, name: '电磁感应' },
+      ],
+    },
     { id: 403, name: '光学' },
   ],
   5: [
-    { id: 501, name: '自然地理', points: [{ id: 50101, name: '地球的运动' }, { id: 50102, name: '大气环流' }] },
+    {
+      id: 501,
+      name: '自然地理',
+      points: [
+        { id: 50101, name: '地球的运动' },
+        { id: 50102, name: '大气环流' },
+      ],
+    },
     { id: 502, name: '人文地理' },
     { id: 503, name: '区域地理' },
   ],
@@ -131,7 +201,14 @@ function seedUsers(db: Database, now: number): Record<string, number> {
       serviceOpenid: true,
       lastFullSignIn: now - 2 * DAY,
     },
-    frozen: { nickName: '违规账号', avatar: '/resources/img/head/2.jpg', loginType: 1, frozen: true, wechatAccount: 'demo-frozen', lastFullSignIn: now - 5 * DAY },
+    frozen: {
+      nickName: '违规账号',
+      avatar: '/resources/img/head/2.jpg',
+      loginType: 1,
+      frozen: true,
+      wechatAccount: 'demo-frozen',
+      lastFullSignIn: now - 5 * DAY,
+    },
     apple: {
       nickName: '苹果同学',
       avatar: '/resources/img/stu.png',
@@ -140,7 +217,13 @@ function seedUsers(db: Database, now: number): Record<string, number> {
       email: 'demo-apple@privaterelay.apple.sandbox',
       lastFullSignIn: now - 3 * DAY,
     },
-    longago: { nickName: '老同学', avatar: '/resources/img/head/4.jpg', loginType: 1, wechatAccount: 'demo-longago', lastFullSignIn: now - 60 * DAY },
+    longago: {
+      nickName: '老同学',
+      avatar: '/resources/img/head/4.jpg',
+      loginType: 1,
+      wechatAccount: 'demo-longago',
+      lastFullSignIn: now - 60 * DAY,
+    },
   };
   const ids: Record<string, number> = {};
   Object.entries(users).forEach(([key, user], index) => {
@@ -193,19 +276,50 @@ function seedCourses(db: Database, now: number): void {
     );
   }
   const categoryOf = Object.fromEntries(SUBJECTS.map((subject) => [subject.code, subject.categoryId]));
-  const paper = db.prepare('INSERT INTO papers (category_id, type, title, image, click_count, recommended, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const paper = db.prepare(
+    'INSERT INTO papers (category_id, type, title, image, click_count, recommended, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   for (const entry of PAPERS) {
-    paper.run(categoryOf[entry.subject], entry.type, entry.title, `/resources/img/paper/${entry.type}.png`, entry.clickCount, entry.recommended ? 1 : 0, now - entry.daysAgo * DAY);
+    paper.run(
+      categoryOf[entry.subject],
+      entry.type,
+      entry.title,
+      `/resources/img/paper/${entry.type}.png`,
+      entry.clickCount,
+      entry.recommended ? 1 : 0,
+      now - entry.daysAgo * DAY,
+    );
   }
 }
 
 function seedMessages(db: Database, now: number, userId: number): void {
   const insert = db.prepare('INSERT INTO messages (user_id, type, title, body, request_param_json, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const route = (path: string, query: Record<string, string>) => JSON.stringify({ pushtype: 'route', path, ...query });
-  const read = insert.run(userId, '1', '课程开通成功', '《技术选考一轮复习精讲》已开通，有效期至 2027-12-31。', route('content', { code: 'payprotocol' }), now - 20 * DAY);
-  insert.run(userId, '1', '本周学习报告已生成', '你本周完成了 46 道题，正确率 82%，点击查看详细报告。', route('_mylibreport', { subjectId: '1' }), now - 2 * DAY);
+  const read = insert.run(
+    userId,
+    '1',
+    '课程开通成功',
+    '《技术选考一轮复习精讲》已开通，有效期至 2027-12-31。',
+    route('content', { code: 'payprotocol' }),
+    now - 20 * DAY,
+  );
+  insert.run(
+    userId,
+    '1',
+    '本周学习报告已生成',
+    '你本周完成了 46 道题，正确率 82%，点击查看详细报告。',
+    route('_mylibreport', { subjectId: '1' }),
+    now - 2 * DAY,
+  );
   insert.run(userId, '1', '直播课提醒', '今晚 19:30 “算法与程序设计”直播答疑，记得准时参加。', null, now - DAY);
-  insert.run(null, '2', '新学期优惠券已发放', '新学期课程优惠券已发放到账户，登录即可领取使用。', route('_authcontent', { code: 'getcoupon_h5' }), now - 3 * DAY);
+  insert.run(
+    null,
+    '2',
+    '新学期优惠券已发放',
+    '新学期课程优惠券已发放到账户，登录即可领取使用。',
+    route('_authcontent', { code: 'getcoupon_h5' }),
+    now - 3 * DAY,
+  );
   db.prepare('INSERT INTO message_reads (message_id, user_id) VALUES (?, ?)').run(Number(read.lastInsertRowid), userId);
 }
 
@@ -238,9 +352,15 @@ export function seed(db: Database, now: number): void {
   for (const { code, title } of SUBJECTS) {
     banner.run(`WXHOME_${code}`, `${title}·${BANNER_TITLES.WXHOME_[0]}`, `/resources/img/banner/home-${code}.png`, 0);
     banner.run(`WXHOME_${code}`, BANNER_TITLES.WXHOME_[1], '/resources/img/banner/home-lib.png', 1);
-    BANNER_TITLES.WXONE_.forEach((name, sort) => banner.run(`WXONE_${code}`, `${title}${name}`, `/resources/img/banner/one-${sort + 1}.png`, sort));
-    BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) => banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.png`, sort));
-    BANNER_TITLES.WXPUBLIC_.forEach((name, sort) => banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/banner/public-${sort + 1}.png`, sort));
+    BANNER_TITLES.WXONE_.forEach((name, sort) =>
+      banner.run(`WXONE_${code}`, `${title}${name}`, `/resources/img/banner/one-${sort + 1}.png`, sort),
+    );
+    BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) =>
+      banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.png`, sort),
+    );
+    BANNER_TITLES.WXPUBLIC_.forEach((name, sort) =>
+      banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/banner/public-${sort + 1}.png`, sort),
+    );
   }
   banner.run('WXPAYMENT', '课时充值', '/resources/img/banner/payment.png', 0);
   banner.run('WXREWARD', '课代表招募', '/resources/img/banner/reward.png', 0);
@@ -249,10 +369,20 @@ export function seed(db: Database, now: number): void {
   NEWS_TYPES.forEach((entry, sort) => basedata.run('NEWS', sort, entry.value, entry.name));
 
   // Newest first, a day apart.
-  const article = db.prepare('INSERT INTO news (type, name, image, summary, content, link_href, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const article = db.prepare(
+    'INSERT INTO news (type, name, image, summary, content, link_href, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   [...NEWS, ...FAQ].forEach((entry, index) => {
     const content = entry.body.map((paragraph) => `<p>${paragraph}</p>`).join('\n');
-    article.run(entry.type, entry.name, `/resources/img/news/${entry.type}.png`, entry.summary, content, entry.linkHref ?? '', now - (index + 1) * DAY);
+    article.run(
+      entry.type,
+      entry.name,
+      `/resources/img/news/${entry.type}.png`,
+      entry.summary,
+      content,
+      entry.linkHref ?? '',
+      now - (index + 1) * DAY,
+    );
   });
 
   const video = db.prepare('INSERT INTO merchant_videos (type, title, video, description, sort) VALUES (?, ?, ?, ?, ?)');

@@ -1,7 +1,18 @@
 // The question bank's category tree (the five subjects on top, knowledge points below them) and its
 // exercise sets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteUrl, allowText, BadRequest, fieldsOf, optionalInteger, pageReply, requestedPage, requiredInteger, service, SERVICE_BASE } from '../contract';
+import {
+  absoluteUrl,
+  allowText,
+  BadRequest,
+  fieldsOf,
+  optionalInteger,
+  pageReply,
+  requestedPage,
+  requiredInteger,
+  service,
+  SERVICE_BASE,
+} from '../contract';
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 

@@ -60,8 +60,7 @@ export function registerNews(app: FastifyInstance, { db, now }: ServiceContext):
   service(app, 'POST', `${SERVICE_BASE}/news/detail.shtml`, async (request) => {
     const cid = requiredInteger(fieldsOf(request), 'cid', 1, 2 ** 31);
     const row = db.prepare('SELECT id, name, content, published_at FROM news WHERE id = ?').get(cid) as
-      | { id: number; name: string; content: string; published_at: number }
-      | undefined;
+      { id: number; name: string; content: string; published_at: number } | undefined;
     if (!row) return NO_SUCH_ARTICLE;
     return flat(0, '成功', { data: { id: row.id, name: row.name, pTime: publicationTime(row.published_at), content: row.content } });
   });

@@ -2,7 +2,19 @@
 // videos, base data and the version check.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteUrl, allowText, fieldsOf, flat, optionalText, requiredText, service, SERVICE_BASE, SIGN_IN_FIRST, sessionToken, siteUrl } from '../contract';
+import {
+  absoluteUrl,
+  allowText,
+  fieldsOf,
+  flat,
+  optionalText,
+  requiredText,
+  service,
+  SERVICE_BASE,
+  SIGN_IN_FIRST,
+  sessionToken,
+  siteUrl,
+} from '../contract';
 import { MINUTE, type ServiceContext } from '../context';
 import { sessionUser } from '../accounts/sessions';
 
@@ -34,12 +46,15 @@ function isOlder(version: string, than: string): boolean {
 }
 
 export function registerSite(app: FastifyInstance, { db, now }: ServiceContext): void {
-  const siteText = (key: string) => (db.prepare('SELECT value FROM site_texts WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
+  const siteText = (key: string) =>
+    (db.prepare('SELECT value FROM site_texts WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
 
   service(app, 'GET', `${SERVICE_BASE}/statistic.shtml`, async () => {
     const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
     const members = db
-      .prepare('SELECT nick_name FROM users WHERE frozen = 0 AND last_full_sign_in_at IS NOT NULL ORDER BY last_full_sign_in_at DESC LIMIT 3')
+      .prepare(
+        'SELECT nick_name FROM users WHERE frozen = 0 AND last_full_sign_in_at IS NOT NULL ORDER BY last_full_sign_in_at DESC LIMIT 3',
+      )
       .all() as { nick_name: string }[];
     return {
       rnum: count('SELECT COUNT(*) AS n FROM users'),
@@ -62,7 +77,12 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
     const signed = sessionUser(db, token, now());
     // A token that is sent must be live; without one the period is recorded for nobody.
     if (token && !signed) return flat(-1, SIGN_IN_FIRST);
-    db.prepare('INSERT OR IGNORE INTO usage_periods (rand, type, user_id, began_at) VALUES (?, ?, ?, ?)').run(rand, type, signed?.user.id ?? null, now());
+    db.prepare('INSERT OR IGNORE INTO usage_periods (rand, type, user_id, began_at) VALUES (?, ?, ?, ?)').run(
+      rand,
+      type,
+      signed?.user.id ?? null,
+      now(),
+    );
     return flat(0, '成功');
   });
 
@@ -72,7 +92,9 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
     const type = requiredText(fields, 'type', 16);
     const rand = requiredText(fields, 'rand', 12);
     allowText(fields, { uid: 16 });
-    const { changes } = db.prepare('UPDATE usage_periods SET ended_at = ? WHERE rand = ? AND type = ? AND ended_at IS NULL').run(now(), rand, type);
+    const { changes } = db
+      .prepare('UPDATE usage_periods SET ended_at = ? WHERE rand = ? AND type = ? AND ended_at IS NULL')
+      .run(now(), rand, type);
     return changes === 1 ? flat(0, '成功') : flat(-1, '没有进行中的使用时段');
   });
 
@@ -84,7 +106,11 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
 
   service(app, 'GET', `${SERVICE_BASE}/banner/list.shtml`, async (request) => {
     const type = requiredText(fieldsOf(request), 'type', 64);
-    const rows = db.prepare('SELECT id, title, image FROM banners WHERE type = ? ORDER BY sort, id').all(type) as { id: number; title: string; image: string }[];
+    const rows = db.prepare('SELECT id, title, image FROM banners WHERE type = ? ORDER BY sort, id').all(type) as {
+      id: number;
+      title: string;
+      image: string;
+    }[];
     return rows.map(({ id, title, image }) => ({ id, title, fullImageUrl: absoluteUrl(request, image) }));
   });
 
@@ -106,7 +132,12 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
 
   service(app, 'GET', `${SERVICE_BASE}/basedata/:file`, async (request) => {
     const code = codeOf(fileParam(request));
-    const rows = code ? (db.prepare('SELECT value, name, option0, option1 FROM basedata WHERE code = ? ORDER BY sort').all(code) as Record<string, unknown>[]) : [];
+    const rows = code
+      ? (db.prepare('SELECT value, name, option0, option1 FROM basedata WHERE code = ? ORDER BY sort').all(code) as Record<
+          string,
+          unknown
+        >[])
+      : [];
     if (!rows.length) return flat(-1, '没有该基础数据', { data: [] });
     const data = rows.map(({ value, name, option0, option1 }) => ({
       id: value,

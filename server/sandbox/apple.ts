@@ -16,7 +16,13 @@ export interface IdentityClaims {
 }
 
 export function appleUserId(account: string): string {
-  return '000123.' + createHash('sha256').update('vemo-apple-sandbox:' + account).digest('hex').slice(0, 32);
+  return (
+    '000123.' +
+    createHash('sha256')
+      .update('vemo-apple-sandbox:' + account)
+      .digest('hex')
+      .slice(0, 32)
+  );
 }
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
@@ -57,7 +63,8 @@ export function registerAppleSandbox(app: FastifyInstance, { db, now, sandbox }:
     const shareName = flag(fields, 'shareName');
     const shareEmail = flag(fields, 'shareEmail');
     if (!account || !SANDBOX_ACCOUNT.test(account)) return reply.code(400).send(vendorRefusal('Apple账号无效'));
-    if (shareName === undefined || shareEmail === undefined) return reply.code(400).send(vendorRefusal('shareName 和 shareEmail 须为布尔值'));
+    if (shareName === undefined || shareEmail === undefined)
+      return reply.code(400).send(vendorRefusal('shareName 和 shareEmail 须为布尔值'));
 
     const seeded = db
       .prepare('SELECT given_name AS givenName, family_name AS familyName FROM sandbox_apple_accounts WHERE account = ?')

@@ -26,9 +26,8 @@ function stockAvatar(account: string): string {
 }
 
 export function wechatIdentity(db: DemoDatabase, account: string): WechatIdentity {
-  const seeded = db
-    .prepare('SELECT account, nick_name AS nickName, avatar FROM sandbox_wechat_accounts WHERE account = ?')
-    .get(account) as WechatIdentity | undefined;
+  const seeded = db.prepare('SELECT account, nick_name AS nickName, avatar FROM sandbox_wechat_accounts WHERE account = ?').get(account) as
+    WechatIdentity | undefined;
   return seeded ?? { account, nickName: '微信用户' + account.slice(-4), avatar: stockAvatar(account) };
 }
 
@@ -64,7 +63,11 @@ export function registerWechatSandbox(app: FastifyInstance, { db, now, sandbox }
     const code = randomHex(16);
     db.transaction(() => {
       db.prepare('DELETE FROM sandbox_wechat_codes WHERE used = 1 OR expires_at <= ?').run(now());
-      db.prepare('INSERT INTO sandbox_wechat_codes (code, account, expires_at) VALUES (?, ?, ?)').run(code, account, now() + CODE_LIFETIME_MS);
+      db.prepare('INSERT INTO sandbox_wechat_codes (code, account, expires_at) VALUES (?, ?, ?)').run(
+        code,
+        account,
+        now() + CODE_LIFETIME_MS,
+      );
     })();
     return { code };
   });

@@ -213,7 +213,9 @@ export function encodeH264(frames: YuvFrame[]): H264Stream {
       }
       if (!keyframe) w.ue(skipped); // mb_skip_run
       skipped = 0;
-      w.ue(keyframe ? MB_I_PCM : MB_I_PCM + P_INTRA_OFFSET).align().bytes(samples);
+      w.ue(keyframe ? MB_I_PCM : MB_I_PCM + P_INTRA_OFFSET)
+        .align()
+        .bytes(samples);
     });
     if (skipped) w.ue(skipped);
     previous = blocks;

@@ -85,7 +85,17 @@ function movie(stream: H264Stream, width: number, height: number, fps: number, d
   );
   return box(
     'moov',
-    fullBox('mvhd', 0, 0, u32(0, 0, TIMESCALE, duration, 0x10000), u16(0x100), Buffer.alloc(10), MATRIX, Buffer.alloc(24), u32(TRACK_ID + 1)),
+    fullBox(
+      'mvhd',
+      0,
+      0,
+      u32(0, 0, TIMESCALE, duration, 0x10000),
+      u16(0x100),
+      Buffer.alloc(10),
+      MATRIX,
+      Buffer.alloc(24),
+      u32(TRACK_ID + 1),
+    ),
     box(
       'trak',
       fullBox('tkhd', 0, 3, u32(0, 0, TRACK_ID, 0, duration, 0, 0), u16(0), u16(0), u16(0), u16(0), MATRIX, u32(width << 16, height << 16)),

@@ -32,9 +32,10 @@ export interface WrappedReply {
 export type ServiceResult<Reply> = RequestResult & { reply: ReplyFields<Reply> | undefined };
 
 /** A service as pages call it: the fields it sends are checked, and may be left out only when none is required. */
-export type Service<Fields, Reply> = Partial<Fields> extends Fields
-  ? (data?: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>
-  : (data: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>;
+export type Service<Fields, Reply> =
+  Partial<Fields> extends Fields
+    ? (data?: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>
+    : (data: Fields, options?: RequestOptions) => Promise<ServiceResult<Reply>>;
 
 interface Entry<Fields, Reply> {
   method: 'GET' | 'POST';
@@ -81,7 +82,9 @@ const SERVICES = {
   getMsgCode: get('/messagecode/getMsgCode.shtml'),
   recordClickInfo: post<Session & { id: unknown; type: 'NEWS' }>('/clickinfo/record.shtml'),
   multisrcRecord: post('/clickinfo/multisrcrecord.shtml'),
-  testListen: post<Session & { customerType: 'PARENT' | 'STUDENT'; name: string; tel: string; code: string }>('/registration/testListen.shtml'),
+  testListen: post<Session & { customerType: 'PARENT' | 'STUDENT'; name: string; tel: string; code: string }>(
+    '/registration/testListen.shtml',
+  ),
 
   // Account, sign-in and usage
   refreshUserinfo: post('/cust/refresh.shtml'),

@@ -1,13 +1,6 @@
 // The one promise-based wrapper every service call goes through. It resolves on HTTP 200 and rejects
 // on anything else; the reply body's own status is left to the caller.
-import type {
-  HttpFacility,
-  HttpFailure,
-  HttpMethod,
-  HttpRequestOptions,
-  HttpResult,
-  UiFacility,
-} from '@/platform/types';
+import type { HttpFacility, HttpFailure, HttpMethod, HttpRequestOptions, HttpResult, UiFacility } from '@/platform/types';
 
 export interface RequestOptions {
   baseUrl?: string;

@@ -6,7 +6,6 @@ import type { NavigationStack } from '@/platform/navigation';
 import type { UiFacility } from '@/platform/types';
 import { isRecord } from '@/common/replies';
 
-
 // ---------------------------------------------------------------------------------------------------------
 // Addresses and queries
 
@@ -148,7 +147,9 @@ export function getTypeName(type: string): string {
 
 /** Four lowercase hexadecimal digits. */
 export function S4(): string {
-  return Math.floor(65536 * (1 + Math.random())).toString(16).substring(1);
+  return Math.floor(65536 * (1 + Math.random()))
+    .toString(16)
+    .substring(1);
 }
 
 /** Twelve lowercase hexadecimal digits. */
@@ -196,9 +197,7 @@ export function createUtils(deps: UtilsDeps) {
     getTypeName,
     /** From the only page on the stack there is nowhere to go back to: show the tab instead. */
     BackPage(tabUrl = '/pages/home/index'): void {
-      const moved = deps.nav.getCurrentPages().length === 1
-        ? deps.nav.switchTab({ url: tabUrl })
-        : deps.nav.navigateBack({ delta: 1 });
+      const moved = deps.nav.getCurrentPages().length === 1 ? deps.nav.switchTab({ url: tabUrl }) : deps.nav.navigateBack({ delta: 1 });
       moved.catch(ignore);
     },
     errorMsg(text: string): void {

@@ -5,17 +5,17 @@ import type { HttpResult, VersionCheck } from '@/platform/types';
 export function createVersionCheck(serviceUrl: string): VersionCheck {
   return (http, app) =>
     app.getAppInfo().then(
-    (info) =>
-      new Promise<HttpResult>((resolve, reject) => {
-        http.request({
-          url: serviceUrl + '/appupload/checkVersion.shtml',
-          method: 'POST',
-          header: { 'content-type': 'application/json; charset=utf-8' },
-          dataType: 'json',
-          data: { appid: info.appid, appVersion: info.version, wgtVersion: info.resourceVersion },
-          success: resolve,
-          fail: reject,
-        });
-      }),
-  );
+      (info) =>
+        new Promise<HttpResult>((resolve, reject) => {
+          http.request({
+            url: serviceUrl + '/appupload/checkVersion.shtml',
+            method: 'POST',
+            header: { 'content-type': 'application/json; charset=utf-8' },
+            dataType: 'json',
+            data: { appid: info.appid, appVersion: info.version, wgtVersion: info.resourceVersion },
+            success: resolve,
+            fail: reject,
+          });
+        }),
+    );
 }

@@ -46,8 +46,15 @@ export class PageInstance {
   readonly failed = shallowRef(false);
   readonly refreshing = shallowRef(false);
   private listeners: Listeners = {
-    load: [], show: [], hide: [], ready: [], unload: [],
-    pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [],
+    load: [],
+    show: [],
+    hide: [],
+    ready: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+    backPress: [],
   };
   private attached = false;
   private visible = false;

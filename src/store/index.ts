@@ -7,13 +7,7 @@ import type { AppLogger } from '@/common/log';
 import type { RoutesConfig } from '@/router/routes';
 import { restoreState, type SessionState } from './state';
 import { GETTER_NAMES, getters, type SessionGetters } from './getters';
-import {
-  mutations,
-  type MutationContext,
-  type MutationName,
-  type MutationPayload,
-  type StoreNavigation,
-} from './mutations';
+import { mutations, type MutationContext, type MutationName, type MutationPayload, type StoreNavigation } from './mutations';
 
 export type {
   CustomerInfo,

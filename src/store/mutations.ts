@@ -190,5 +190,4 @@ export const mutations = {
 
 export type Mutations = typeof mutations;
 export type MutationName = keyof Mutations;
-export type MutationPayload<K extends MutationName> =
-  Parameters<Mutations[K]> extends [MutationContext, ...infer Value] ? Value : never;
+export type MutationPayload<K extends MutationName> = Parameters<Mutations[K]> extends [MutationContext, ...infer Value] ? Value : never;

@@ -31,8 +31,23 @@ export interface UserInfo {
 
 /** Kept in this order: it is the order the record is built in. */
 export const USER_INFO_FIELDS = [
-  'id', 'sright', 'pright', 'vemocoin', 'joinone', 'wxauth', 'customerType', 'nickName', 'userName',
-  'avatarUrl', 'serviceOpenid', 'subscribe', 'shareImg', 'xphone', 'loginType', 'silent', 'clientid',
+  'id',
+  'sright',
+  'pright',
+  'vemocoin',
+  'joinone',
+  'wxauth',
+  'customerType',
+  'nickName',
+  'userName',
+  'avatarUrl',
+  'serviceOpenid',
+  'subscribe',
+  'shareImg',
+  'xphone',
+  'loginType',
+  'silent',
+  'clientid',
   'fan_session',
 ] as const satisfies readonly (keyof UserInfo)[];
 
@@ -42,13 +57,15 @@ export interface Subject {
   disabled: boolean;
 }
 
-export const SUBJECTS: readonly Readonly<Subject>[] = Object.freeze([
-  { id: 'TEC', title: '技术', disabled: false },
-  { id: 'BIO', title: '生物', disabled: false },
-  { id: 'HIS', title: '历史', disabled: false },
-  { id: 'PHY', title: '物理', disabled: false },
-  { id: 'GEO', title: '地理', disabled: false },
-].map((subject) => Object.freeze(subject)));
+export const SUBJECTS: readonly Readonly<Subject>[] = Object.freeze(
+  [
+    { id: 'TEC', title: '技术', disabled: false },
+    { id: 'BIO', title: '生物', disabled: false },
+    { id: 'HIS', title: '历史', disabled: false },
+    { id: 'PHY', title: '物理', disabled: false },
+    { id: 'GEO', title: '地理', disabled: false },
+  ].map((subject) => Object.freeze(subject)),
+);
 
 /** A route record, or one built from a page address by the sign-in pages (path and tab flag only). */
 export interface ReturnRoute {

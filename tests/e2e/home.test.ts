@@ -16,11 +16,15 @@ type Row = Record<string, unknown>;
 /** Asks the demo service what the screen should show, the way the app asks it. */
 async function served(path: string, body?: Row): Promise<unknown> {
   const url = path.startsWith('/resources/') ? session.origin + path : `${session.origin}/services/h5${path}`;
-  const reply = await fetch(url, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : undefined);
+  const reply = await fetch(
+    url,
+    body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : undefined,
+  );
   return reply.json();
 }
 
-const courses = async () => ((await served('/videosubject/serlist.shtml', { page: '0', status: '1', recommends: '0' })) as { data: Row[] }).data;
+const courses = async () =>
+  ((await served('/videosubject/serlist.shtml', { page: '0', status: '1', recommends: '0' })) as { data: Row[] }).data;
 const sysparams = async () => (await served('/resources/data/sysparams.json')) as Row;
 
 /** Fills the trial-lesson form of the page on top and sends it. */
@@ -37,7 +41,11 @@ describe('the home tab', () => {
     const { page, errors } = await session.open('android');
     await openApp(page, session.origin + '/');
     await expect
-      .poll(() => page.locator('.page-frame:visible .vemo-banner-swipe img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        page
+          .locator('.page-frame:visible .vemo-banner-swipe img')
+          .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBeGreaterThan(0);
 
     const [course] = await courses();
@@ -91,7 +99,10 @@ describe('the home tab', () => {
     const [course] = await courses();
     await seePage(page, '￥' + String(course.discountPriceIos));
     const footer = (await served('/content/wxhome-footer_ios.shtml')) as { description: { description: string } };
-    const firstWords = footer.description.description.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0];
+    const firstWords = footer.description.description
+      .replace(/<[^>]+>/g, ' ')
+      .trim()
+      .split(/\s+/)[0];
     await expect.poll(() => page.locator('.page-frame:visible').innerText()).toContain(firstWords);
     expect(errors).toEqual([]);
   });

@@ -21,7 +21,9 @@ async function recordLeaving(page: Page): Promise<string[]> {
   await page.exposeBinding('reportLeaving', (_source, what: string) => void seen.push(what));
   await page.addInitScript(() => {
     const win = window as unknown as { navigation: EventTarget; reportLeaving(what: string): void };
-    win.navigation.addEventListener('navigate', (event) => win.reportLeaving('navigate ' + (event as Event & { destination: { url: string } }).destination.url));
+    win.navigation.addEventListener('navigate', (event) =>
+      win.reportLeaving('navigate ' + (event as Event & { destination: { url: string } }).destination.url),
+    );
   });
   page.on('dialog', (dialog) => {
     seen.push('dialog ' + dialog.message());

@@ -4,7 +4,10 @@ import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 
 /** Text in the page on top (hidden pages of the stack stay in the document). */
 export const onPage = (page: Page, text: string | RegExp): Locator =>
-  page.locator('.page-frame:visible').getByText(text, typeof text === 'string' ? { exact: true } : undefined).first();
+  page
+    .locator('.page-frame:visible')
+    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+    .first();
 
 export async function seePage(page: Page, text: string | RegExp): Promise<void> {
   await expect.poll(() => onPage(page, text).isVisible(), { timeout: 15000 }).toBe(true);
@@ -18,7 +21,9 @@ export async function tapPage(page: Page, text: string): Promise<void> {
 export const hash = (page: Page): Promise<string> => page.evaluate(() => decodeURIComponent(location.hash));
 
 export async function reachHash(page: Page, expected: string | RegExp): Promise<void> {
-  await expect.poll(() => hash(page), { timeout: 15000 }).toMatch(typeof expected === 'string' ? new RegExp('^' + expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$') : expected);
+  await expect
+    .poll(() => hash(page), { timeout: 15000 })
+    .toMatch(typeof expected === 'string' ? new RegExp('^' + expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$') : expected);
 }
 
 /** The tab bar item with this text. */

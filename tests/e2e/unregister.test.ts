@@ -52,7 +52,10 @@ describe('closing the account', () => {
   it('closes an account without courses, signs out and returns to the home tab', async () => {
     const { page, context, errors } = await session.open('android');
     await context.addInitScript(() =>
-      sessionStorage.setItem('vemo-device-profile', JSON.stringify({ platform: 'android', brand: 'OPPO', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true })),
+      sessionStorage.setItem(
+        'vemo-device-profile',
+        JSON.stringify({ platform: 'android', brand: 'OPPO', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true }),
+      ),
     );
     // The app lets the success toast stand for 5 s before going home; the page's clock skips that.
     await page.clock.install();

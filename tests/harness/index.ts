@@ -224,7 +224,9 @@ export class AppBox {
   /** Taps an open dialog's button or a visible element by its text. */
   async tap(text: string): Promise<void> {
     const dialog = this.platform.openDialogs().at(-1);
-    const buttons = dialog ? [dialog.options.confirmText ?? '确定', ...(dialog.options.showCancel === false ? [] : [dialog.options.cancelText ?? '取消'])] : [];
+    const buttons = dialog
+      ? [dialog.options.confirmText ?? '确定', ...(dialog.options.showCancel === false ? [] : [dialog.options.cancelText ?? '取消'])]
+      : [];
     if (dialog && buttons.includes(text)) {
       dialog.answer(text);
       await settle();
@@ -339,7 +341,11 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
       return loading;
     },
   };
-  const platform = createFakePlatform({ resolver: trackedResolver, entryRoute: HOME_ROUTE, device: options.device, storage,
+  const platform = createFakePlatform({
+    resolver: trackedResolver,
+    entryRoute: HOME_ROUTE,
+    device: options.device,
+    storage,
     appInfo: { appid: config.updateAppId, version: APP_VERSION, resourceVersion: APP_VERSION },
     versionCheck: createVersionCheck(config.serviceUrl),
   });

@@ -12,9 +12,7 @@ export interface SentRequest {
 }
 
 export type Outcome =
-  | { kind: 'reply'; status: number; body: unknown; delay?: number }
-  | { kind: 'fail'; errMsg: string }
-  | { kind: 'never' };
+  { kind: 'reply'; status: number; body: unknown; delay?: number } | { kind: 'fail'; errMsg: string } | { kind: 'never' };
 
 export type Script = unknown | Outcome | ((request: SentRequest) => unknown | Outcome);
 

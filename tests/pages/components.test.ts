@@ -17,15 +17,16 @@ const frame = (app: AppBox) => app.root.querySelector(`.page-frame[data-route="p
 
 describe('cu-custom', () => {
   it('shows nothing of what the page hands it; the window bar keeps the page title', async () => {
-    const Page = defineComponent(() => () =>
-      h('div', { class: 'fixture' }, [
-        h(
-          resolveComponent('cu-custom'),
-          { bgColor: 'bg-gradual-blue', isBack: true, action: 'goback', bgImage: 'https://vemo.test/bar.png' },
-          { backText: () => h('span', '返回'), content: () => h('span', '自定义标题') },
-        ),
-        h('p', '页面内容'),
-      ]),
+    const Page = defineComponent(
+      () => () =>
+        h('div', { class: 'fixture' }, [
+          h(
+            resolveComponent('cu-custom'),
+            { bgColor: 'bg-gradual-blue', isBack: true, action: 'goback', bgImage: 'https://vemo.test/bar.png' },
+            { backText: () => h('span', '返回'), content: () => h('span', '自定义标题') },
+          ),
+          h('p', '页面内容'),
+        ]),
     );
     const app = await bootWith(Page);
 
@@ -133,7 +134,8 @@ describe('vemo-subjectbtn', () => {
   });
 
   const current = (app: AppBox) => [...frame(app).querySelectorAll('.is-current')].map((button) => button.textContent?.trim());
-  const subjectWrites = (app: AppBox) => app.platform.record.storageWrites.filter((write) => JSON.stringify(write).includes('mysubjectbtn'));
+  const subjectWrites = (app: AppBox) =>
+    app.platform.record.storageWrites.filter((write) => JSON.stringify(write).includes('mysubjectbtn'));
 
   it('marks the first subject current when none is stored, and a tap on it does nothing', async () => {
     const app = await bootWith(SubjectPage);
@@ -181,8 +183,9 @@ describe('vemo-subjectbtn', () => {
 describe('vemo-subject', () => {
   it('renders nothing and never emits', async () => {
     const events: unknown[] = [];
-    const Page = defineComponent(() => () =>
-      h('div', { class: 'fixture' }, [h(VemoSubject, { onToggleSubject: (event: unknown) => events.push(event) }), h('p', '辅导')]),
+    const Page = defineComponent(
+      () => () =>
+        h('div', { class: 'fixture' }, [h(VemoSubject, { onToggleSubject: (event: unknown) => events.push(event) }), h('p', '辅导')]),
     );
     const app = await bootWith(Page);
     await app.tap('辅导');

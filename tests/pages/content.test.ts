@@ -84,7 +84,10 @@ describe('content pages', () => {
     await app.ctx.router.push({ route: app.ctx.routes._authcontent, query: { code: 'getcoupon_h5' } });
     await app.settle();
 
-    expect(app.stack()).toEqual(['/pages/home/index', '/pages/login/login?redirectUrl=/pages/content/authcontent&redirectTab=false&code=getcoupon_h5']);
+    expect(app.stack()).toEqual([
+      '/pages/home/index',
+      '/pages/login/login?redirectUrl=/pages/content/authcontent&redirectTab=false&code=getcoupon_h5',
+    ]);
     expect(app.service.sent('/content/getcoupon_h5.shtml')).toEqual([]);
   });
 
@@ -113,7 +116,9 @@ describe('content pages', () => {
 
     expect(frameOf(app, 'pages/content/index').querySelector('.vemo-rich-text__body')).not.toBeNull();
     // The home tab below asks for its own texts; the content page asks for none.
-    expect(app.service.requests.filter((request) => request.path.startsWith('/content/') && !request.path.startsWith('/content/wxhome'))).toEqual([]);
+    expect(
+      app.service.requests.filter((request) => request.path.startsWith('/content/') && !request.path.startsWith('/content/wxhome')),
+    ).toEqual([]);
     expect(app.pageText()).toBe('');
   });
 
@@ -121,7 +126,9 @@ describe('content pages', () => {
     const app = await bootApp();
     app.service.on(
       '/content/appagreement.shtml',
-      served('<p>正文</p><script>window.hacked = 1</script><img src="/resources/img/a.png" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">链接</a>'),
+      served(
+        '<p>正文</p><script>window.hacked = 1</script><img src="/resources/img/a.png" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">链接</a>',
+      ),
     );
     await app.open('/pages/content/index?code=appagreement');
 
@@ -195,7 +202,13 @@ describe('help and download pages', () => {
   it('help offers the Android market in the app and the App Store outside it', async () => {
     const app = await bootApp({ real: ['pages/extra/web-view'] });
     await app.open('/pages/help/index');
-    for (const text of ['浙江技术选考辅导', '请下载VemoAPP，或者在微信内打开学习', 'APP下载', '微信内打开学习', '长按或扫码关注 “Vemo科技教育”']) {
+    for (const text of [
+      '浙江技术选考辅导',
+      '请下载VemoAPP，或者在微信内打开学习',
+      'APP下载',
+      '微信内打开学习',
+      '长按或扫码关注 “Vemo科技教育”',
+    ]) {
       expect(app.find(text)).toBeDefined();
     }
     const pictures = [...frameOf(app, 'pages/help/index').querySelectorAll('img')].map((img) => img.getAttribute('src'));

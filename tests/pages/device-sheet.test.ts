@@ -11,7 +11,9 @@ describe('device settings sheet', () => {
     await sheet.findAll('input[type="radio"]')[1].trigger('change');
     await sheet.find('input[aria-label="已安装微信"]').setValue(false);
     await sheet.find('form').trigger('submit');
-    expect(sheet.emitted('apply')?.[0]).toEqual([{ ...ANDROID, platform: 'ios', brand: 'Apple', systemVersion: '16.0', wechatInstalled: false }]);
+    expect(sheet.emitted('apply')?.[0]).toEqual([
+      { ...ANDROID, platform: 'ios', brand: 'Apple', systemVersion: '16.0', wechatInstalled: false },
+    ]);
   });
 
   it('starts another system from its usual version, and takes brands such as vivo', async () => {

@@ -8,7 +8,10 @@ function fixture(name: string) {
   return defineComponent({
     setup() {
       const query = ref('');
-      onLoad((q) => { query.value = JSON.stringify(q); events.push(`${name}:load`); });
+      onLoad((q) => {
+        query.value = JSON.stringify(q);
+        events.push(`${name}:load`);
+      });
       onShow(() => events.push(`${name}:show`));
       onHide(() => events.push(`${name}:hide`));
       onUnload(() => events.push(`${name}:unload`));

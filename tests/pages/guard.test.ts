@@ -70,9 +70,27 @@ describe('sign-in guard through $mRouter', () => {
   it.each<[string, RouteKey, Record<string, unknown> | undefined, Record<string, unknown> | undefined, string]>([
     ['signed out, page', '_mypayment', undefined, undefined, '/pages/login/login?redirectUrl=/pages/my/payment&redirectTab=false'],
     ['signed out, tab', '_mymy', undefined, undefined, '/pages/login/login?redirectUrl=/pages/my/index&redirectTab=true'],
-    ['signed out, query kept', '_mypayment', undefined, { o: 'refresh' }, '/pages/login/login?redirectUrl=/pages/my/payment&redirectTab=false&o=refresh'],
-    ['signed out, query redirectUrl wins', '_mypayment', undefined, { redirectUrl: '/pages/my/coupon' }, '/pages/login/login?redirectUrl=/pages/my/coupon&redirectTab=false'],
-    ['silently signed in counts as signed out', '_mycoinpay', silentUser, undefined, '/pages/login/login?redirectUrl=/pages/my/coinpay&redirectTab=false'],
+    [
+      'signed out, query kept',
+      '_mypayment',
+      undefined,
+      { o: 'refresh' },
+      '/pages/login/login?redirectUrl=/pages/my/payment&redirectTab=false&o=refresh',
+    ],
+    [
+      'signed out, query redirectUrl wins',
+      '_mypayment',
+      undefined,
+      { redirectUrl: '/pages/my/coupon' },
+      '/pages/login/login?redirectUrl=/pages/my/coupon&redirectTab=false',
+    ],
+    [
+      'silently signed in counts as signed out',
+      '_mycoinpay',
+      silentUser,
+      undefined,
+      '/pages/login/login?redirectUrl=/pages/my/coinpay&redirectTab=false',
+    ],
   ])('a sign-in route, %s, opens the login page on top', async (_, key, user, query, login) => {
     const app = await boot(user);
     await app.ctx.router.push({ route: app.ctx.routes[key], query });

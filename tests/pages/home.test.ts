@@ -56,7 +56,14 @@ const newsItem = (n: number, extra: Record<string, unknown> = {}) => ({
   linkHref: '',
   ...extra,
 });
-const PAPER = { id: 'p1', title: '2023年6月选考真题', fullImageUrl: `${TEST_ORIGIN}/img/p1.jpg`, clickCount: 88, type: 'EXAM', categoryId: 'k7' };
+const PAPER = {
+  id: 'p1',
+  title: '2023年6月选考真题',
+  fullImageUrl: `${TEST_ORIGIN}/img/p1.jpg`,
+  clickCount: 88,
+  type: 'EXAM',
+  categoryId: 'k7',
+};
 const SEARCH_TERMS = { it: { id: 'IT1', keys: ['算法', '数组'] }, gt: { id: 'GT1', keys: ['结构'] }, term: { id: 'TEC1', keys: ['选考'] } };
 
 /** What the home page asks for on opening, each answering with something to show. */
@@ -77,9 +84,22 @@ const HOME_REPLIES: Record<string, Script> = {
 const StandIn = defineComponent(() => () => h('p', '其他页面'));
 const STAND_INS = Object.fromEntries(
   [
-    'pages/wpublic/index', 'pages/wpublic/videosubjects', 'pages/onevsone/index', 'pages/lib/index', 'pages/my/index',
-    'pages/my/message', 'pages/my/reward', 'pages/result/index', 'pages/queszone/index', 'pages/news/index',
-    'pages/news/question', 'pages/news/detail', 'pages/web-view/web-view', 'pages/content/index', 'lib/exam/index', 'lib/search/index',
+    'pages/wpublic/index',
+    'pages/wpublic/videosubjects',
+    'pages/onevsone/index',
+    'pages/lib/index',
+    'pages/my/index',
+    'pages/my/message',
+    'pages/my/reward',
+    'pages/result/index',
+    'pages/queszone/index',
+    'pages/news/index',
+    'pages/news/question',
+    'pages/news/detail',
+    'pages/web-view/web-view',
+    'pages/content/index',
+    'lib/exam/index',
+    'lib/search/index',
   ].map((route) => [route, StandIn]),
 );
 
@@ -106,7 +126,8 @@ function bootHome({ user, storage, replies, sysparams = {}, welcome, address = H
   });
 }
 
-const images = (app: AppBox, selector: string) => [...app.root.querySelectorAll<HTMLImageElement>(`${selector} img`)].map((img) => img.getAttribute('src'));
+const images = (app: AppBox, selector: string) =>
+  [...app.root.querySelectorAll<HTMLImageElement>(`${selector} img`)].map((img) => img.getAttribute('src'));
 const welcomeImage = (app: AppBox) => app.root.querySelector<HTMLImageElement>('.welcome-dialog__picture');
 const welcomeShown = (app: AppBox) => {
   const popup = app.root.querySelector<HTMLElement>('.welcome-dialog');
@@ -125,14 +146,18 @@ async function tapElement(app: AppBox, selector: string): Promise<void> {
  */
 async function tapGrid(app: AppBox, text: string): Promise<void> {
   await app.advance(1);
-  const entry = [...app.root.querySelectorAll<HTMLElement>('.home-grid .van-grid-item__text')].find((element) => element.textContent === text);
+  const entry = [...app.root.querySelectorAll<HTMLElement>('.home-grid .van-grid-item__text')].find(
+    (element) => element.textContent === text,
+  );
   if (!entry) throw new Error(`no grid entry "${text}"`);
   entry.click();
   await app.settle();
 }
 /** The "更多" of the section headed `title`. */
 async function tapMore(app: AppBox, title: string): Promise<void> {
-  const header = [...app.root.querySelectorAll('.home-section-title')].find((element) => element.querySelector('h3')?.textContent?.replace(/\s+/g, '') === title);
+  const header = [...app.root.querySelectorAll('.home-section-title')].find(
+    (element) => element.querySelector('h3')?.textContent?.replace(/\s+/g, '') === title,
+  );
   const more = header?.querySelector<HTMLElement>('.home-section-title__more');
   if (!more) throw new Error(`no "更多" beside ${title}`);
   more.click();
@@ -160,7 +185,10 @@ describe('home page on opening', () => {
     expect(images(app, '.vemo-banner-swipe')).toEqual([`${TEST_ORIGIN}/img/banner1.jpg`]);
     const text = app.pageText();
     const inOrder = [
-      '首页', '互动答疑', '注册登录', '我的消息',
+      '首页',
+      '互动答疑',
+      '注册登录',
+      '我的消息',
       '欢迎新同学加入Vemo',
       '技术1对1 技术精品课 浙江题库 学习经验 常见问题 历史精品课 生物精品课 物理精品课 地理精品课 介绍学员奖',
       '欢迎来到Vemo',
@@ -215,7 +243,13 @@ describe('home page on opening', () => {
 
   it.each([
     { platform: 'android' as const, footer: 'wxhome-footer', footerText: '页脚说明', prices: '￥199 ￥99 ￥59', title: '免费预约试听课' },
-    { platform: 'ios' as const, footer: 'wxhome-footer_ios', footerText: '苹果页脚说明', prices: '￥208 ￥108 ￥68', title: '预约一节体验课' },
+    {
+      platform: 'ios' as const,
+      footer: 'wxhome-footer_ios',
+      footerText: '苹果页脚说明',
+      prices: '￥208 ￥108 ￥68',
+      title: '预约一节体验课',
+    },
   ])('on $platform: footer "$footer", its prices and the booking title', async ({ platform, footer, footerText, prices, title }) => {
     const app = await bootHome({ device: { platform }, sysparams: SYSPARAMS });
     expect(app.service.sent(content(footer))).toHaveLength(1);
@@ -226,7 +260,9 @@ describe('home page on opening', () => {
   });
 
   it('shows the group price only for a group course, and no price the course lacks', async () => {
-    const app = await bootHome({ replies: { [COURSES]: flat([course(3), course(4, { group: true, discountPrice: null, groupPrice: '' })]) } });
+    const app = await bootHome({
+      replies: { [COURSES]: flat([course(3), course(4, { group: true, discountPrice: null, groupPrice: '' })]) },
+    });
     const rows = [...app.root.querySelectorAll('.home-course__prices')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
     expect(rows).toEqual(['￥199￥99', '￥199']);
     expect(app.root.querySelectorAll('.home-course__badge')).toHaveLength(1);
@@ -245,7 +281,13 @@ describe('home page on opening', () => {
 
   it('shows the first five of eight news items', async () => {
     const app = await bootHome({ replies: { [NEWS]: flat(Array.from({ length: 8 }, (_, index) => newsItem(index + 1))) } });
-    expect([...app.root.querySelectorAll('.home-news__name')].map((name) => name.textContent)).toEqual(['资讯1', '资讯2', '资讯3', '资讯4', '资讯5']);
+    expect([...app.root.querySelectorAll('.home-news__name')].map((name) => name.textContent)).toEqual([
+      '资讯1',
+      '资讯2',
+      '资讯3',
+      '资讯4',
+      '资讯5',
+    ]);
   });
 
   it('a search-term file without "gt" shows the other two groups', async () => {
@@ -400,7 +442,9 @@ describe('home page top bar', () => {
     const linked = { ...USER, loginType: 1, nickName: '韩梅梅', fan_session: 'tok-linked-1' };
     const app = await bootHome({ user: { ...USER, loginType: 2 }, script: (s) => s.on(APP_LOGIN, { response: { ...linked, status: 0 } }) });
     await app.tap('微信登录');
-    expect(app.platform.record.wechatAuthorizations).toEqual([{ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId }]);
+    expect(app.platform.record.wechatAuthorizations).toEqual([
+      { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
+    ]);
     expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([{ code: 'wx-code-1', xphone: USER.xphone }]);
     expect(app.store.state.userInfo.nickName).toBe('韩梅梅');
     expect(app.stack()).toEqual([HOME]);

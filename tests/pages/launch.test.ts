@@ -56,7 +56,10 @@ describe('launch sign-in', () => {
     [3, undefined],
   ])('an open-id answer %s signs out, then tries the stored silent identity exactly once', async (status, line) => {
     const seen: unknown[] = [];
-    const storage = new Map<string, unknown>([['userInfo', USER], ['token', TOKEN]]);
+    const storage = new Map<string, unknown>([
+      ['userInfo', USER],
+      ['token', TOKEN],
+    ]);
     const app = await bootApp({
       storage,
       script: (s) =>
@@ -89,7 +92,9 @@ describe('launch sign-in', () => {
   });
 
   it('without any stored record asks the silent sign-in with xphone null', async () => {
-    const app = await bootApp({ script: (s) => s.on(SILENT_LOGIN, signIn(0, { id: 'u9', silent: '1', fan_session: 'tok-SILENT-343434' })) });
+    const app = await bootApp({
+      script: (s) => s.on(SILENT_LOGIN, signIn(0, { id: 'u9', silent: '1', fan_session: 'tok-SILENT-343434' })),
+    });
     expect(app.service.sent(OPENID_LOGIN)).toHaveLength(0);
     const silent = app.service.sent(SILENT_LOGIN);
     expect(silent).toHaveLength(1);
@@ -265,7 +270,11 @@ describe('unread check', () => {
     ['HTTP 500', httpError(500, { status: 0, count: 12 })],
     ['no answer', noAnswer()],
   ])('%s leaves the restored unread', async (_case, outcome) => {
-    const app = await bootApp({ storage: { userInfo: USER, token: TOKEN, unread: 5 }, clientId: 'cid-1', script: (s) => s.on(UNREAD, outcome) });
+    const app = await bootApp({
+      storage: { userInfo: USER, token: TOKEN, unread: 5 },
+      clientId: 'cid-1',
+      script: (s) => s.on(UNREAD, outcome),
+    });
     await app.advance(2000);
     expect(app.service.sent(UNREAD)).toHaveLength(1);
     expect(app.store.state.unread).toBe(5);
@@ -323,7 +332,8 @@ describe('launch data', () => {
       storage: { userInfo: USER, token: TOKEN },
       clientId: 'cid-1',
       script: (s) => {
-        for (const path of [STATISTIC, WELCOME, SYSPARAMS, '/appupload/checkVersion.shtml', '/custsession/begin.shtml', UNREAD]) s.on(path, outcome);
+        for (const path of [STATISTIC, WELCOME, SYSPARAMS, '/appupload/checkVersion.shtml', '/custsession/begin.shtml', UNREAD])
+          s.on(path, outcome);
       },
     });
     await app.advance(2000);
@@ -336,20 +346,32 @@ describe('launch data', () => {
     expect(app.find('我的')).toBeDefined();
   });
 
-  it.each<[unknown]>([[42], [{ text: '欢迎' }], [['欢迎']], [true]])('a welcome text that is not text (%o) is not committed', async (msg) => {
-    const app = await bootApp({ script: (s) => s.on(WELCOME, { msg }) });
-    expect(app.store.state.welcome).toBe('');
-  });
+  it.each<[unknown]>([[42], [{ text: '欢迎' }], [['欢迎']], [true]])(
+    'a welcome text that is not text (%o) is not committed',
+    async (msg) => {
+      const app = await bootApp({ script: (s) => s.on(WELCOME, { msg }) });
+      expect(app.store.state.welcome).toBe('');
+    },
+  );
 
   it.each([
     ['ios', 44, 89],
     ['android', 24, 74],
-  ] as const)('sets the screen metrics on %s (bar %s, custom bar %s) and clears the advertising click id', async (platform, statusBarHeight, customBar) => {
-    const app = await bootApp({ device: { platform, statusBarHeight } });
-    expect(app.ctx.metrics).toMatchObject({ pixelRatio: 1, StatusBar: statusBarHeight, CustomBar: customBar, ScreenWidth: 375, Platform: platform });
-    expect(app.store.state.wxadclickid).toBeNull();
-    expect(app.platform.record.orientation).toEqual(['portrait-primary']);
-  });
+  ] as const)(
+    'sets the screen metrics on %s (bar %s, custom bar %s) and clears the advertising click id',
+    async (platform, statusBarHeight, customBar) => {
+      const app = await bootApp({ device: { platform, statusBarHeight } });
+      expect(app.ctx.metrics).toMatchObject({
+        pixelRatio: 1,
+        StatusBar: statusBarHeight,
+        CustomBar: customBar,
+        ScreenWidth: 375,
+        Platform: platform,
+      });
+      expect(app.store.state.wxadclickid).toBeNull();
+      expect(app.platform.record.orientation).toEqual(['portrait-primary']);
+    },
+  );
 });
 
 describe('version check', () => {

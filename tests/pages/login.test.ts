@@ -58,7 +58,9 @@ describe('login page: the round trip through the guard', () => {
 
     await app.tap(WECHAT);
 
-    expect(app.platform.record.wechatAuthorizations).toEqual([{ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId }]);
+    expect(app.platform.record.wechatAuthorizations).toEqual([
+      { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
+    ]);
     expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([{ code: 'wx-code-1', xphone: SILENT_USER.xphone }]);
     expect(app.loading).toEqual(['show', 'hide']);
     expect(app.store.getters.hasLogin).toBe(true);
@@ -93,10 +95,16 @@ describe('login page: replies that do not sign in', () => {
     ['WeChat', APP_LOGIN, undefined],
     ['Apple', APPLE_LOGIN, IOS_13],
   ])('a refused account (%s) sees the 登录失败 dialog, then the home tab', async (provider, path, device) => {
-    const app = await boot({ device, address: `${LOGIN_ADDRESS}?redirectUrl=/pages/my/payment&redirectTab=false`, script: (s) => s.on(path, signIn(-1)) });
+    const app = await boot({
+      device,
+      address: `${LOGIN_ADDRESS}?redirectUrl=/pages/my/payment&redirectTab=false`,
+      script: (s) => s.on(path, signIn(-1)),
+    });
 
     await app.tap(provider === 'WeChat' ? WECHAT : APPLE);
-    expect(app.dialogs.map((d) => [d.options.title, d.options.content, d.options.showCancel])).toEqual([['登录失败', '用户被冻结,不允许登录', false]]);
+    expect(app.dialogs.map((d) => [d.options.title, d.options.content, d.options.showCancel])).toEqual([
+      ['登录失败', '用户被冻结,不允许登录', false],
+    ]);
     expect(app.top()).toMatch(/^\/pages\/login\/login/);
 
     await app.tap('确定');
@@ -209,7 +217,11 @@ describe('login page: what each phone is offered', () => {
 
 describe('login page: Apple sign-in', () => {
   it.each<[string, AppleAuthResult, string]>([
-    ['with a name', { user: 'apple-1', fullName: { nickName: '果粉', givenName: '果' }, email: 'a@example.com', identityToken: 'jwt-1' }, '果粉'],
+    [
+      'with a name',
+      { user: 'apple-1', fullName: { nickName: '果粉', givenName: '果' }, email: 'a@example.com', identityToken: 'jwt-1' },
+      '果粉',
+    ],
     ['without a name', { user: 'apple-1', email: 'a@example.com', identityToken: 'jwt-1' }, ''],
     ['with a name but no nickname', { user: 'apple-1', fullName: { givenName: '果' }, email: 'a@example.com', identityToken: 'jwt-1' }, ''],
   ])('%s signs in and continues', async (_, result, nickName) => {
@@ -241,7 +253,12 @@ describe('login page: Apple sign-in', () => {
   });
 
   it('a failed request is a toast that shows neither the identity nor the Apple token', async () => {
-    const app = await boot({ device: IOS_13, storage: { userInfo: SILENT_USER }, address: LOGIN_ADDRESS, script: (s) => s.on(APPLE_LOGIN, networkFailure('request:fail timeout')) });
+    const app = await boot({
+      device: IOS_13,
+      storage: { userInfo: SILENT_USER },
+      address: LOGIN_ADDRESS,
+      script: (s) => s.on(APPLE_LOGIN, networkFailure('request:fail timeout')),
+    });
     await app.tap(APPLE);
     expect(app.toasts).toEqual([{ title: '{"errMsg":"request:fail timeout"}', icon: 'none' }]);
     expect(app.platform.record.loadingVisible).toBe(false);

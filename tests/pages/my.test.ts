@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { bootApp, loginStandIn, delayed, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type BootOptions, type Outcome, type SentRequest } from '../harness';
+import {
+  bootApp,
+  loginStandIn,
+  delayed,
+  httpError,
+  networkFailure,
+  rawText,
+  TEST_ORIGIN,
+  type AppBox,
+  type BootOptions,
+  type Outcome,
+  type SentRequest,
+} from '../harness';
 import { refuse, type SignInScript } from '@/platform/fake';
 
 const MY = '/pages/my/index';
@@ -11,7 +23,16 @@ const APP_LOGIN = '/wx/appLogin.shtml';
 const SILENT_LOGIN = '/wx/xphoneLogin.shtml';
 const CHECK_VERSION = '/appupload/checkVersion.shtml';
 
-const USER = { id: 'u1', nickName: '李雷', avatarUrl: 'https://vemo.test/head/u1.png', vemocoin: 12, loginType: 1, silent: '0', xphone: 'xp-445566', fan_session: 'tok-778899' };
+const USER = {
+  id: 'u1',
+  nickName: '李雷',
+  avatarUrl: 'https://vemo.test/head/u1.png',
+  vemocoin: 12,
+  loginType: 1,
+  silent: '0',
+  xphone: 'xp-445566',
+  fan_session: 'tok-778899',
+};
 const LINKABLE = { ...USER, loginType: 2 };
 
 const SUBJECTS = [
@@ -30,7 +51,12 @@ const LoginStandIn = loginStandIn(USER);
 
 // Pages built elsewhere stand still here, so their own requests stay out of these tests.
 const StandIn = defineComponent(() => () => h('p', '其他页面'));
-const STAND_INS = { 'pages/login/login': LoginStandIn, 'pages/content/index': StandIn, 'pages/my/unregister': StandIn, 'lib/review/index': StandIn };
+const STAND_INS = {
+  'pages/login/login': LoginStandIn,
+  'pages/content/index': StandIn,
+  'pages/my/unregister': StandIn,
+  'lib/review/index': StandIn,
+};
 
 interface MyBoot extends Omit<BootOptions, 'storage'> {
   user?: Record<string, unknown>;
@@ -55,7 +81,8 @@ const avatar = (app: AppBox) => app.root.querySelector<HTMLImageElement>('.my-he
 const rowTitles = (app: AppBox) => [...app.root.querySelectorAll('.my-page .van-cell__title')].map((title) => title.textContent?.trim());
 /** The count tag beside "我的消息", or null without one. */
 const messageTag = (app: AppBox) => app.find('我的消息')!.closest('.van-cell')!.querySelector('.my-count')?.textContent?.trim() ?? null;
-const dropdownTitles = (app: AppBox) => [...app.root.querySelectorAll('.van-dropdown-menu__title')].map((title) => title.textContent?.trim());
+const dropdownTitles = (app: AppBox) =>
+  [...app.root.querySelectorAll('.van-dropdown-menu__title')].map((title) => title.textContent?.trim());
 
 /** Opens the drop-down showing `title` and the options it offers. */
 async function openDropdown(app: AppBox, title: string): Promise<HTMLElement[]> {
@@ -114,9 +141,20 @@ describe('my page menu', () => {
   it('lists every row in order for a signed-in Android user of a vivo phone', async () => {
     const app = await bootMy({ user: USER, device: { brand: 'vivo' } });
     expect(rowTitles(app)).toEqual([
-      '我的课时', '练习记录', '错题本', '试题收藏', '我的排名',
-      '我的消息', '我的优惠券', '课代表收益', '邀请达人榜',
-      '关注公众号', 'Vemo客服微信号: vemo_kefu01', '退出登录', '注销账号', '版本: 1.4.6 (1.4.6)',
+      '我的课时',
+      '练习记录',
+      '错题本',
+      '试题收藏',
+      '我的排名',
+      '我的消息',
+      '我的优惠券',
+      '课代表收益',
+      '邀请达人榜',
+      '关注公众号',
+      'Vemo客服微信号: vemo_kefu01',
+      '退出登录',
+      '注销账号',
+      '版本: 1.4.6 (1.4.6)',
     ]);
     expect(app.find('检查更新')).toBeDefined();
   });
@@ -126,7 +164,14 @@ describe('my page menu', () => {
     { platform: 'ios' as const, shown: false },
   ])('on $platform the coupon, official-account and service rows and the footer are shown: $shown', async ({ platform, shown }) => {
     const app = await bootMy({ user: USER, device: { platform } });
-    for (const text of ['我的优惠券', '关注公众号', 'Vemo客服微信号: vemo_kefu01', '扫码关注Vemo公众号，避免错过名师辅导最新消息', '用户协议', '隐私政策']) {
+    for (const text of [
+      '我的优惠券',
+      '关注公众号',
+      'Vemo客服微信号: vemo_kefu01',
+      '扫码关注Vemo公众号，避免错过名师辅导最新消息',
+      '用户协议',
+      '隐私政策',
+    ]) {
       expect(app.find(text) !== undefined, text).toBe(shown);
     }
     expect(app.find('课代表收益')).toBeDefined();
@@ -281,7 +326,9 @@ describe('my page WeChat linking', () => {
 
     await app.tap('微信登录');
 
-    expect(app.platform.record.wechatAuthorizations).toEqual([{ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId }]);
+    expect(app.platform.record.wechatAuthorizations).toEqual([
+      { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
+    ]);
     expect(app.service.sent(APP_LOGIN).map((request) => request.body)).toEqual([{ code: 'wx-code-1', xphone: LINKABLE.xphone }]);
     expect(app.loading).toEqual(['show', 'hide']);
     expect(app.find('韩梅梅')).toBeDefined();
@@ -290,10 +337,15 @@ describe('my page WeChat linking', () => {
   });
 
   it('a refused account answers with the "登录失败" dialog, then the home tab', async () => {
-    const app = await bootMy({ user: LINKABLE, script: (s) => s.on(APP_LOGIN, { response: { status: -1, statusMessage: '用户被冻结,不允许登录' } }) });
+    const app = await bootMy({
+      user: LINKABLE,
+      script: (s) => s.on(APP_LOGIN, { response: { status: -1, statusMessage: '用户被冻结,不允许登录' } }),
+    });
 
     await app.tap('微信登录');
-    expect(app.platform.openDialogs().map((dialog) => dialog.options)).toEqual([{ title: '登录失败', content: '用户被冻结,不允许登录', showCancel: false }]);
+    expect(app.platform.openDialogs().map((dialog) => dialog.options)).toEqual([
+      { title: '登录失败', content: '用户被冻结,不允许登录', showCancel: false },
+    ]);
     await app.tap('确定');
 
     expect(app.stack()).toEqual(['/pages/home/index']);
@@ -301,7 +353,11 @@ describe('my page WeChat linking', () => {
   });
 
   it.each<[string, SignInScript['providers'], string]>([
-    ['the service list fails', refuse({ code: 12, message: 'no services' }), '获取登录授权服务列表失败：{"code":12,"message":"no services"}'],
+    [
+      'the service list fails',
+      refuse({ code: 12, message: 'no services' }),
+      '获取登录授权服务列表失败：{"code":12,"message":"no services"}',
+    ],
     ['WeChat is not offered', ['apple'], '无法获取微信授权服务'],
   ])('when %s an alert says so and nothing is authorized', async (_, providers, alert) => {
     const app = await bootMy({ user: LINKABLE, signIn: { providers } });
@@ -434,9 +490,7 @@ describe('my page knowledge-point dialog', () => {
 describe('my page pull-down refresh', () => {
   it('signs in again, reloads the subject options, and ends after 1000 ms', async () => {
     const app = await bootMy({ user: USER, tops: httpError(500) });
-    app.service
-      .on(TOPS, SUBJECTS)
-      .on(SILENT_LOGIN, { response: { ...USER, vemocoin: 20, status: 0 } });
+    app.service.on(TOPS, SUBJECTS).on(SILENT_LOGIN, { response: { ...USER, vemocoin: 20, status: 0 } });
 
     await app.pullDown();
 

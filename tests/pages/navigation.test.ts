@@ -161,7 +161,11 @@ describe('navigation stack', () => {
     expect(app.hasBackArrow()).toBe(false);
     const tabBar = () => app.root.querySelector('.app-tab-bar');
     expect([...tabBar()!.querySelectorAll('.van-tabbar-item')].map((item) => item.textContent?.trim())).toEqual([
-      '首页', '浙江精品课', '1对1/1对多', '浙江题库', '我的',
+      '首页',
+      '浙江精品课',
+      '1对1/1对多',
+      '浙江题库',
+      '我的',
     ]);
     await app.open('/pages/my/payment');
     expect(app.hasBackArrow()).toBe(true);

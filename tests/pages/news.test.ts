@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, delayed, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Outcome, type SentRequest } from '../harness';
+import {
+  bootApp,
+  delayed,
+  httpError,
+  networkFailure,
+  rawText,
+  type AppBox,
+  type BootOptions,
+  type Outcome,
+  type SentRequest,
+} from '../harness';
 import { APP_TITLE } from '@/router/pages';
 
 const NEWS = '/pages/news/index';
@@ -25,12 +35,20 @@ const listPage = (ids: number[], next: string | number) => ({ status: 0, data: i
 
 /** Answers the list by the type and page asked for: `pages[type][page]`. */
 function listService(pages: Record<string, Record<string, unknown>>) {
-  return (request: SentRequest) => pages[String(request.body.type)]?.[String(request.body.page)] ?? { status: 0, data: [], page: request.body.page };
+  return (request: SentRequest) =>
+    pages[String(request.body.type)]?.[String(request.body.page)] ?? { status: 0, data: [], page: request.body.page };
 }
 
-const TWO_TYPES = { status: '0', data: [{ value: 'P', name: '政策' }, { value: 'X', name: '选考' }] };
+const TWO_TYPES = {
+  status: '0',
+  data: [
+    { value: 'P', name: '政策' },
+    { value: 'X', name: '选考' },
+  ],
+};
 
-const titles = (app: AppBox) => [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .news-entry__name')].map((name) => name.textContent);
+const titles = (app: AppBox) =>
+  [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .news-entry__name')].map((name) => name.textContent);
 // The home tab under the list asks for its own news without a type; only the list's requests count.
 const listRequests = (app: AppBox) => app.service.sent(LIST).filter((request) => request.body.type !== undefined);
 const sentPages = (app: AppBox) => listRequests(app).map((request) => [request.body.type, request.body.page]);
@@ -96,7 +114,12 @@ describe('news list', () => {
     await app.tap('政策');
     await app.tap('全部');
     expect(titles(app)).toEqual(['标题1', '标题2']);
-    expect(sentPages(app)).toEqual([['0', '0'], ['0', '1'], ['P', '0'], ['0', '0']]);
+    expect(sentPages(app)).toEqual([
+      ['0', '0'],
+      ['0', '1'],
+      ['P', '0'],
+      ['0', '0'],
+    ]);
   });
 
   it('does not let a late reply of the previous tab into the new one', async () => {
@@ -130,7 +153,11 @@ describe('news list', () => {
     app.service.on(LIST, listPage([2, 3], '1'));
     await app.reachBottom();
 
-    expect(sentPages(app)).toEqual([['0', '0'], ['0', 1], ['0', '1']]);
+    expect(sentPages(app)).toEqual([
+      ['0', '0'],
+      ['0', 1],
+      ['0', '1'],
+    ]);
     expect(titles(app)).toEqual(['标题1', '标题2', '标题3']);
   });
 
@@ -165,7 +192,11 @@ describe('news list', () => {
 
     app.service.on(LIST, listPage([3], '2'));
     await app.reachBottom();
-    expect(sentPages(app)).toEqual([['0', '0'], ['0', '1'], ['0', '1']]);
+    expect(sentPages(app)).toEqual([
+      ['0', '0'],
+      ['0', '1'],
+      ['0', '1'],
+    ]);
     expect(titles(app)).toEqual(['标题1', '标题2', '标题3']);
   });
 
@@ -201,7 +232,10 @@ describe('FAQ list', () => {
     const app = await openFaq(listService({ E: { 0: listPage([1], '1'), 1: listPage([2], '2') } }));
     await app.reachBottom();
 
-    expect(sentPages(app)).toEqual([['E', '0'], ['E', '1']]);
+    expect(sentPages(app)).toEqual([
+      ['E', '0'],
+      ['E', '1'],
+    ]);
     expect(titles(app)).toEqual(['标题1', '标题2']);
     expect(app.windowTitle()).toBe(APP_TITLE);
     expect(app.pageText()).not.toMatch(/返回|常见问题/);
@@ -214,11 +248,16 @@ describe('FAQ list', () => {
   });
 
   it('an entry with an outside address opens it in the web page', async () => {
-    const app = await openFaq({ status: 0, data: [entry(5, { linkHref: 'https://faq.example/5.html' })], page: '1' }, { real: ['pages/web-view/web-view'] });
+    const app = await openFaq(
+      { status: 0, data: [entry(5, { linkHref: 'https://faq.example/5.html' })], page: '1' },
+      { real: ['pages/web-view/web-view'] },
+    );
     await app.tap('标题5');
 
     expect(app.top()).toBe('/pages/web-view/web-view?url=https://faq.example/5.html');
-    expect(app.root.querySelector('.page-frame[data-route="pages/web-view/web-view"] iframe')!.getAttribute('src')).toBe('https://faq.example/5.html');
+    expect(app.root.querySelector('.page-frame[data-route="pages/web-view/web-view"] iframe')!.getAttribute('src')).toBe(
+      'https://faq.example/5.html',
+    );
     expect(app.service.sent(DETAIL)).toEqual([]);
   });
 

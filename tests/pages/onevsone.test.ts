@@ -1,6 +1,17 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { bootApp, loginStandIn, delayed, httpError, networkFailure, noAnswer, rawText, type AppBox, type Outcome, type SentRequest } from '../harness';
+import {
+  bootApp,
+  loginStandIn,
+  delayed,
+  httpError,
+  networkFailure,
+  noAnswer,
+  rawText,
+  type AppBox,
+  type Outcome,
+  type SentRequest,
+} from '../harness';
 import { onLoad } from '@/platform/lifecycle';
 import type { DeviceProfile } from '@/platform/types';
 
@@ -55,9 +66,13 @@ function bootOne({ device, user, storage, sysparams = PARAMS, videos = [] }: One
   });
 }
 
-const bannerImages = (app: AppBox) => [...app.root.querySelectorAll<HTMLImageElement>('.vemo-banner-swipe__image')].map((image) => image.getAttribute('src'));
+const bannerImages = (app: AppBox) =>
+  [...app.root.querySelectorAll<HTMLImageElement>('.vemo-banner-swipe__image')].map((image) => image.getAttribute('src'));
 const field = (app: AppBox, label: string) => app.root.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-const marked = (app: AppBox) => ({ name: field(app, '您的姓名').classList.contains('empty'), tel: field(app, '您的手机').classList.contains('empty') });
+const marked = (app: AppBox) => ({
+  name: field(app, '您的姓名').classList.contains('empty'),
+  tel: field(app, '您的手机').classList.contains('empty'),
+});
 const spinning = (app: AppBox) => app.root.querySelector('[aria-label="提交中"]') !== null;
 const refreshing = (app: AppBox) => app.platform.nav.top!.refreshing.value;
 
@@ -72,20 +87,23 @@ describe('tutoring tab: content', () => {
   it.each([
     ['android', 'adonevsone', 'WXONE_TEC', PARAMS.onetitle, '一对一辅导介绍'],
     ['ios', 'adonevsone_ios', 'WXONE_APPIOS_TEC', PARAMS.onetitleios, '苹果版辅导介绍'],
-  ] as const)('on %s loads %s, the %s banners of the default subject and the form titled for the platform', async (platform, code, type, title, description) => {
-    const app = await bootOne({ device: { platform } });
+  ] as const)(
+    'on %s loads %s, the %s banners of the default subject and the form titled for the platform',
+    async (platform, code, type, title, description) => {
+      const app = await bootOne({ device: { platform } });
 
-    expect(app.service.sent(contentPath(code))).toHaveLength(1);
-    expect(app.service.sent(BANNERS).map(bannerType)).toEqual([type]);
-    expect(app.service.sent(MVIDEO).map((request) => request.body)).toEqual([{ type: 'B' }]);
-    expect(bannerImages(app)).toEqual([`https://vemo.test/img/${type}.jpg`]);
-    expect(app.pageText()).toContain(title);
-    expect(app.pageText()).toContain(description);
-    expect(app.pageText()).toContain('官网承诺您的信息将不被泄露');
-    // Nothing on this tab blocks the screen while it loads.
-    expect(app.loading).toEqual([]);
-    quiet(app);
-  });
+      expect(app.service.sent(contentPath(code))).toHaveLength(1);
+      expect(app.service.sent(BANNERS).map(bannerType)).toEqual([type]);
+      expect(app.service.sent(MVIDEO).map((request) => request.body)).toEqual([{ type: 'B' }]);
+      expect(bannerImages(app)).toEqual([`https://vemo.test/img/${type}.jpg`]);
+      expect(app.pageText()).toContain(title);
+      expect(app.pageText()).toContain(description);
+      expect(app.pageText()).toContain('官网承诺您的信息将不被泄露');
+      // Nothing on this tab blocks the screen while it loads.
+      expect(app.loading).toEqual([]);
+      quiet(app);
+    },
+  );
 
   it('follows the stored main subject, and reloads when the main subject changes', async () => {
     const app = await bootOne({ device: { platform: 'ios' }, storage: { mysubject: BIOLOGY } });
@@ -234,7 +252,9 @@ describe('tutoring tab: trial-lesson form', () => {
     await app.type('您的手机', '13800001111');
     await app.tap(PARAMS.onebtn);
 
-    expect(app.dialogs.map((dialog) => dialog.options)).toEqual([expect.objectContaining({ title: '预约登记', content: message, showCancel: false })]);
+    expect(app.dialogs.map((dialog) => dialog.options)).toEqual([
+      expect.objectContaining({ title: '预约登记', content: message, showCancel: false }),
+    ]);
     expect(app.top()).toBe(ONE);
     expect(spinning(app)).toBe(false);
   });

@@ -29,7 +29,9 @@ function boot(unregister: unknown = { status: 0 }, explanation: unknown = { desc
 /** Taps the button and confirms in the dialog. */
 async function confirmUnregister(app: AppBox) {
   await app.tap(BUTTON);
-  expect(app.dialogs.map((d) => [d.options.title, d.options.content, d.options.confirmText])).toEqual([['注销账号', CONFIRM_TEXT, '确认继续']]);
+  expect(app.dialogs.map((d) => [d.options.title, d.options.content, d.options.confirmText])).toEqual([
+    ['注销账号', CONFIRM_TEXT, '确认继续'],
+  ]);
   await app.tap('确认继续');
 }
 

@@ -13,17 +13,32 @@ afterEach(async () => {
 const SIGN_IN_FIRST = { status: -1, statusMessage: '请先登录' };
 
 describe('push client ids', () => {
-  it('registers a client id for the token\'s own user, shows it in the user record, and refuses another uid', async () => {
+  it("registers a client id for the token's own user, shows it in the user record, and refuses another uid", async () => {
     const user = await signInWithWechat(service, 'demo-xiaoming');
     const other = await signInWithWechat(service, 'wxsomebodyelse01');
 
-    const refused = await service.post('/wx/updateClientid.shtml', { uid: other.id, clientid: 'cid-of-a-stranger', terminalType: 'android', fan_session: user.fan_session });
+    const refused = await service.post('/wx/updateClientid.shtml', {
+      uid: other.id,
+      clientid: 'cid-of-a-stranger',
+      terminalType: 'android',
+      fan_session: user.fan_session,
+    });
     expect(refused.json().status).toBe(-1);
     // What a signed-out app sends once its push id arrives.
-    const signedOut = await service.post('/wx/updateClientid.shtml', { uid: null, clientid: 'cid-0001-android', terminalType: 'android', fan_session: null });
+    const signedOut = await service.post('/wx/updateClientid.shtml', {
+      uid: null,
+      clientid: 'cid-0001-android',
+      terminalType: 'android',
+      fan_session: null,
+    });
     expect(signedOut.json()).toEqual(SIGN_IN_FIRST);
 
-    const accepted = await service.post('/wx/updateClientid.shtml', { uid: user.id, clientid: 'cid-0001-android', terminalType: 'android', fan_session: user.fan_session });
+    const accepted = await service.post('/wx/updateClientid.shtml', {
+      uid: user.id,
+      clientid: 'cid-0001-android',
+      terminalType: 'android',
+      fan_session: user.fan_session,
+    });
     expect(accepted.json().status).toBe(0);
     const refreshed = (await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response;
     expect(refreshed).toMatchObject({ status: 0, id: user.id, clientid: 'cid-0001-android', fan_session: user.fan_session, silent: '0' });
@@ -32,12 +47,14 @@ describe('push client ids', () => {
 });
 
 describe('sessions', () => {
-  it('last 30 days, and a frozen user\'s token names nobody', async () => {
+  it("last 30 days, and a frozen user's token names nobody", async () => {
     const user = await signInWithWechat(service, 'demo-xiaoming');
     service.clock.now += 30 * DAY - 1;
     expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json().status).toBe(0);
     service.clock.now += 1;
-    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toEqual(SIGN_IN_FIRST);
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toEqual(
+      SIGN_IN_FIRST,
+    );
     expect((await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
 
     const fresh = await signInWithWechat(service, 'demo-xiaoming');
@@ -55,10 +72,15 @@ describe('sessions', () => {
 });
 
 describe('unread messages', () => {
-  it('counts the seeded user\'s three unread messages and refuses an unknown token', async () => {
+  it("counts the seeded user's three unread messages and refuses an unknown token", async () => {
     const user = await signInWithWechat(service, 'demo-xiaoming');
-    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toMatchObject({ status: 0, count: 3 });
-    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: '0'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session })).json()).toMatchObject({
+      status: 0,
+      count: 3,
+    });
+    expect((await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: '0'.repeat(48) })).json()).toEqual(
+      SIGN_IN_FIRST,
+    );
   });
 });
 
@@ -76,10 +98,18 @@ describe('deregistration', () => {
 
   it('deletes the user with their sessions, client ids and messages; the same WeChat account later starts anew', async () => {
     const user = await signInWithWechat(service, 'demo-longago');
-    await service.post('/wx/updateClientid.shtml', { uid: user.id, clientid: 'cid-longago-1', terminalType: 'ios', fan_session: user.fan_session });
+    await service.post('/wx/updateClientid.shtml', {
+      uid: user.id,
+      clientid: 'cid-longago-1',
+      terminalType: 'ios',
+      fan_session: user.fan_session,
+    });
     const earlier = await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone });
 
-    expect((await service.post('/wx/unregister.shtml', { fan_session: user.fan_session })).json()).toEqual({ status: 0, statusMessage: '注销成功' });
+    expect((await service.post('/wx/unregister.shtml', { fan_session: user.fan_session })).json()).toEqual({
+      status: 0,
+      statusMessage: '注销成功',
+    });
     const left = readDatabase(service, (db) => ({
       users: db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id),
       sessions: db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user.id),
@@ -87,7 +117,9 @@ describe('deregistration', () => {
       purchases: db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id),
     }));
     expect(left).toEqual({ users: { n: 0 }, sessions: { n: 0 }, clientIds: { n: 0 }, purchases: { n: 0 } });
-    expect((await service.post('/cust/refresh.shtml', { fan_session: earlier.json().response.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
+    expect((await service.post('/cust/refresh.shtml', { fan_session: earlier.json().response.fan_session })).json()).toEqual({
+      response: SIGN_IN_FIRST,
+    });
     expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response.status).toBe(-999);
     expect((await signInWithWechat(service, 'demo-longago')).id).not.toBe(user.id);
   });
@@ -95,7 +127,10 @@ describe('deregistration', () => {
   it('refuses a bad token, and a session that only a silent sign-in opened', async () => {
     expect((await service.post('/wx/unregister.shtml', { fan_session: 'f'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
     expect((await service.post('/wx/unregister.shtml', {})).json()).toEqual(SIGN_IN_FIRST);
-    const xphone = readDatabase(service, (db) => (db.prepare("SELECT xphone FROM users WHERE nick_name = '老同学'").get() as { xphone: string }).xphone);
+    const xphone = readDatabase(
+      service,
+      (db) => (db.prepare("SELECT xphone FROM users WHERE nick_name = '老同学'").get() as { xphone: string }).xphone,
+    );
     const silent = (await service.post('/wx/xphoneLogin.shtml', { xphone })).json().response;
     expect(silent.silent).toBe('1');
     expect((await service.post('/wx/unregister.shtml', { fan_session: silent.fan_session })).json()).toEqual(SIGN_IN_FIRST);

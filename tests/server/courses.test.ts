@@ -40,7 +40,10 @@ describe('course series', () => {
 
   it('pages through every series newest first, six a page, and names the same page again past the end', async () => {
     const pages = await allPages('/videosubject/serlist.shtml', { status: '1', recommends: '0' });
-    const expected = readDatabase(service, (db) => db.prepare('SELECT id FROM series ORDER BY published_at DESC, id DESC').all() as Record[]);
+    const expected = readDatabase(
+      service,
+      (db) => db.prepare('SELECT id FROM series ORDER BY published_at DESC, id DESC').all() as Record[],
+    );
     expect(pages.map((page) => [page.asked, page.data.length, page.next])).toEqual([
       ['0', 6, '1'],
       ['1', 6, '2'],
@@ -53,7 +56,10 @@ describe('course series', () => {
   it('keeps to one subject when the catalogue names one', async () => {
     for (const code of ['TEC', 'BIO', 'GEO']) {
       const reply = (await service.post('/videosubject/serlist.shtml', { page: '0', status: '1', code, cid: '' })).json();
-      const expected = readDatabase(service, (db) => db.prepare('SELECT id FROM series WHERE subject = ? ORDER BY published_at DESC, id DESC LIMIT 6').all(code) as Record[]);
+      const expected = readDatabase(
+        service,
+        (db) => db.prepare('SELECT id FROM series WHERE subject = ? ORDER BY published_at DESC, id DESC LIMIT 6').all(code) as Record[],
+      );
       expect(ids(reply.data), code).toEqual(ids(expected));
     }
     expect((await service.post('/videosubject/serlist.shtml', { page: '0', status: '1', code: 'NOSUCH' })).json().data).toEqual([]);
@@ -62,7 +68,11 @@ describe('course series', () => {
   it('serves each price in an Android and an iOS member, group prices only for a group sale', async () => {
     const courses = (await allPages('/videosubject/serlist.shtml', { status: '1' })).flatMap((page) => page.data);
     for (const course of courses) {
-      expect(course, String(course.name)).toMatchObject({ name: expect.any(String), teacher: { username: expect.any(String) }, clickCount: expect.any(Number) });
+      expect(course, String(course.name)).toMatchObject({
+        name: expect.any(String),
+        teacher: { username: expect.any(String) },
+        clickCount: expect.any(Number),
+      });
       if (course.free) {
         expect([course.price, course.discountPrice, course.code]).toEqual([0, 0, '']);
         continue;
@@ -79,7 +89,10 @@ describe('course series', () => {
 
   it('refuses the lists it does not serve', async () => {
     for (const status of ['2', '9']) {
-      expect((await service.post('/videosubject/serlist.shtml', { page: '0', status })).json()).toEqual({ status: -1, statusMessage: '暂不提供该课程列表' });
+      expect((await service.post('/videosubject/serlist.shtml', { page: '0', status })).json()).toEqual({
+        status: -1,
+        statusMessage: '暂不提供该课程列表',
+      });
     }
   });
 });
@@ -87,11 +100,21 @@ describe('course series', () => {
 describe('exercise sets', () => {
   it('lists the recommended ones with the fields the home page shows', async () => {
     const reply = (await service.post('/libpaper/list.shtml', { recommends: 1 })).json();
-    const expected = readDatabase(service, (db) => db.prepare('SELECT id FROM papers WHERE recommended = 1 ORDER BY published_at DESC').all() as Record[]);
+    const expected = readDatabase(
+      service,
+      (db) => db.prepare('SELECT id FROM papers WHERE recommended = 1 ORDER BY published_at DESC').all() as Record[],
+    );
     expect(reply.status).toBe(0);
     expect(ids(reply.data)).toEqual(ids(expected));
     expect(new Set(reply.data.map((paper: Record) => paper.type))).toEqual(new Set(['EXAM', 'SIMULATION', 'TOPIC']));
-    expect(reply.data[0]).toEqual({ id: expect.any(Number), title: expect.any(String), fullImageUrl: expect.stringMatching(/^http:\/\/.+\.png$/), clickCount: expect.any(Number), type: expect.any(String), categoryId: expect.any(Number) });
+    expect(reply.data[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      fullImageUrl: expect.stringMatching(/^http:\/\/.+\.png$/),
+      clickCount: expect.any(Number),
+      type: expect.any(String),
+      categoryId: expect.any(Number),
+    });
   });
 
   it.each([
@@ -100,7 +123,10 @@ describe('exercise sets', () => {
     [{ cid: '5' }, 'category_id = 5'],
   ])('keeps to the practice type and subject asked for: %o', async (fields, where) => {
     const reply = (await service.post('/libpaper/list.shtml', { page: '0', ...fields })).json();
-    const expected = readDatabase(service, (db) => db.prepare(`SELECT id FROM papers WHERE ${where} ORDER BY published_at DESC`).all() as Record[]);
+    const expected = readDatabase(
+      service,
+      (db) => db.prepare(`SELECT id FROM papers WHERE ${where} ORDER BY published_at DESC`).all() as Record[],
+    );
     expect(expected.length).toBeGreaterThan(0);
     expect(ids(reply.data)).toEqual(ids(expected));
   });

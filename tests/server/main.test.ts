@@ -36,7 +36,9 @@ async function runService(env: Record<string, string>, use: (base: string) => Pr
 
 async function signInAndUseToken(base: string): Promise<string> {
   const post = (path: string, body: object) =>
-    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((reply) => reply.json());
+    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((reply) =>
+      reply.json(),
+    );
   const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' });
   const user = (await post('/services/h5/wx/appLogin.shtml', { code })).response;
   await post('/services/h5/appPushmessage/getMessageReadStatus.shtml', { fan_session: user.fan_session });

@@ -44,13 +44,33 @@ beforeAll(async () => {
   probes = [
     { method: 'GET', url: '/services/h5/statistic.shtml', fields: {} },
     { method: 'GET', url: '/services/h5/welcome.shtml', fields: {} },
-    { method: 'POST', url: '/services/h5/custsession/begin.shtml', fields: { type: 'LOGIN', rand: '00112233aabb', ...session }, required: ['type', 'rand'] },
-    { method: 'POST', url: '/services/h5/custsession/end.shtml', fields: { type: 'LOGIN', rand: '00112233aabb', uid: user.id }, required: ['type', 'rand'] },
+    {
+      method: 'POST',
+      url: '/services/h5/custsession/begin.shtml',
+      fields: { type: 'LOGIN', rand: '00112233aabb', ...session },
+      required: ['type', 'rand'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/custsession/end.shtml',
+      fields: { type: 'LOGIN', rand: '00112233aabb', uid: user.id },
+      required: ['type', 'rand'],
+    },
     { method: 'GET', url: '/services/h5/content/appagreement.shtml', fields: {} },
     { method: 'GET', url: '/services/h5/banner/list.shtml', fields: { type: 'WXHOME_TEC' }, required: ['type'] },
     { method: 'GET', url: '/services/h5/basedata/NEWS.shtml', fields: {} },
-    { method: 'POST', url: '/services/h5/appupload/checkVersion.shtml', fields: { appid: '__VEMO_APP__', appVersion: '1.4.6', wgtVersion: '1.4.6' }, required: ['appVersion'] },
-    { method: 'POST', url: '/services/h5/wx/appLogin.shtml', fields: { code: await wechatCode(service, 'wxbattery0000002'), xphone: user.xphone }, required: ['code'] },
+    {
+      method: 'POST',
+      url: '/services/h5/appupload/checkVersion.shtml',
+      fields: { appid: '__VEMO_APP__', appVersion: '1.4.6', wgtVersion: '1.4.6' },
+      required: ['appVersion'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/wx/appLogin.shtml',
+      fields: { code: await wechatCode(service, 'wxbattery0000002'), xphone: user.xphone },
+      required: ['code'],
+    },
     {
       method: 'POST',
       url: '/services/h5/wx/appAppleLogin.shtml',
@@ -64,7 +84,12 @@ beforeAll(async () => {
       fields: { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone: xiaoming.xphone },
       required: ['serviceOpenid', 'xphone'],
     },
-    { method: 'POST', url: '/services/h5/wx/gzhLogin.shtml', fields: { code: await wechatCode(service, 'wxbattery0000003') }, required: ['code'] },
+    {
+      method: 'POST',
+      url: '/services/h5/wx/gzhLogin.shtml',
+      fields: { code: await wechatCode(service, 'wxbattery0000003') },
+      required: ['code'],
+    },
     { method: 'GET', url: '/midware/wx/getLogin.shtml', fields: { bizid: '01', type: 'snsapi_userinfo' }, required: ['bizid'] },
     { method: 'POST', url: '/services/h5/cust/refresh.shtml', fields: session, required: ['fan_session'] },
     {
@@ -79,11 +104,20 @@ beforeAll(async () => {
     { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
     { method: 'POST', url: '/services/h5/libpaper/list.shtml', fields: { recommends: 1, type: 1, cid: 1, page: '0', ...session } },
     { method: 'POST', url: '/services/h5/videosubject/recommends.shtml', fields: {} },
-    { method: 'POST', url: '/services/h5/videosubject/serlist.shtml', fields: { page: '0', status: '1', recommends: '0', code: 'TEC', cid: '', ...session } },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/serlist.shtml',
+      fields: { page: '0', status: '1', recommends: '0', code: 'TEC', cid: '', ...session },
+    },
     { method: 'GET', url: '/services/h5/merchantvideo/list.shtml', fields: { type: 'B' }, required: ['type'] },
     { method: 'POST', url: '/services/h5/news/list.shtml', fields: { page: '0', type: '0', status: '1' } },
     { method: 'POST', url: '/services/h5/news/detail.shtml', fields: { cid: 1 }, required: ['cid'] },
-    { method: 'POST', url: '/services/h5/clickinfo/record.shtml', fields: { id: 1, type: 'NEWS', ...session }, required: ['id', 'type', 'fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/clickinfo/record.shtml',
+      fields: { id: 1, type: 'NEWS', ...session },
+      required: ['id', 'type', 'fan_session'],
+    },
     {
       method: 'POST',
       url: '/services/h5/registration/testListen.shtml',
@@ -91,12 +125,32 @@ beforeAll(async () => {
       required: ['customerType', 'name', 'tel', 'code', 'fan_session'],
     },
     { method: 'GET', url: '/sandbox/wechat/accounts', fields: {} },
-    { method: 'POST', url: '/sandbox/wechat/authorize', fields: { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' }, required: ['appid', 'account'] },
-    { method: 'GET', url: '/sandbox/wechat/oauth', fields: { appid: 'wx-vemo-sandbox', redirect_uri: 'http://localhost:80/#/pages/login/auth', state: 's' }, required: ['redirect_uri'] },
-    { method: 'POST', url: '/sandbox/apple/authorize', fields: { account: 'demo-apple', shareName: true, shareEmail: true }, required: ['account'] },
+    {
+      method: 'POST',
+      url: '/sandbox/wechat/authorize',
+      fields: { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' },
+      required: ['appid', 'account'],
+    },
+    {
+      method: 'GET',
+      url: '/sandbox/wechat/oauth',
+      fields: { appid: 'wx-vemo-sandbox', redirect_uri: 'http://localhost:80/#/pages/login/auth', state: 's' },
+      required: ['redirect_uri'],
+    },
+    {
+      method: 'POST',
+      url: '/sandbox/apple/authorize',
+      fields: { account: 'demo-apple', shareName: true, shareEmail: true },
+      required: ['account'],
+    },
     { method: 'POST', url: '/sandbox/push/register', fields: { clientid } },
     { method: 'GET', url: '/sandbox/push/stream', fields: { clientid: 'not-a-registered-client' }, required: ['clientid'] },
-    { method: 'POST', url: '/sandbox/push/send', fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } }, required: ['title'] },
+    {
+      method: 'POST',
+      url: '/sandbox/push/send',
+      fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
+      required: ['title'],
+    },
     { method: 'GET', url: '/resources/data/sysparams.json', fields: { t: '1' } },
     { method: 'GET', url: '/', fields: {} },
   ];
@@ -121,14 +175,20 @@ function variants(probe: Probe): Variant[] {
     list.push(
       { name: 'a body that is not JSON', request: { method, url, payload: '{"code": ', headers: { 'content-type': 'application/json' } } },
       { name: 'a plain-text body', request: { method, url, payload: 'code=1', headers: { 'content-type': 'text/plain' } } },
-      { name: 'a JSON list as the body', request: { method, url, payload: JSON.stringify([fields]), headers: { 'content-type': 'application/json' } } },
+      {
+        name: 'a JSON list as the body',
+        request: { method, url, payload: JSON.stringify([fields]), headers: { 'content-type': 'application/json' } },
+      },
       { name: 'a body over the size limit', request: { method, url, payload: { note: 'x'.repeat(300_000) } } },
     );
   }
   const queryList = (name: string, values: string[]) => ({ ...fields, [name]: values });
   for (const name of Object.keys(fields)) {
     const spoiled = (value: unknown) => send(method, url, { ...fields, [name]: value });
-    list.push({ name: `${name} as a list`, request: method === 'GET' ? send(method, url, queryList(name, ['a', 'b'])) : spoiled([fields[name]]) });
+    list.push({
+      name: `${name} as a list`,
+      request: method === 'GET' ? send(method, url, queryList(name, ['a', 'b'])) : spoiled([fields[name]]),
+    });
     list.push({ name: `${name} huge`, request: spoiled(HUGE) });
     if (method === 'POST') list.push({ name: `${name} as a record`, request: spoiled({ value: fields[name] }) });
     if (name === 'fan_session') list.push({ name: 'an unknown token', request: spoiled(UNKNOWN_TOKEN) });
@@ -171,7 +231,9 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
   expect((await service.inject(send('POST', login.url, login.fields))).json().response.status).toBe(0);
   const begin = probes.find((probe) => probe.url.endsWith('/custsession/begin.shtml'))!;
   expect((await service.inject(send('POST', begin.url, begin.fields))).json().status).toBe(0);
-  expect(readDatabase(service, (db) => db.prepare("SELECT COUNT(*) AS n FROM usage_periods WHERE rand = '00112233aabb'").get())).toEqual({ n: 1 });
+  expect(readDatabase(service, (db) => db.prepare("SELECT COUNT(*) AS n FROM usage_periods WHERE rand = '00112233aabb'").get())).toEqual({
+    n: 1,
+  });
   for (const path of ['/clickinfo/record.shtml', '/registration/testListen.shtml']) {
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);

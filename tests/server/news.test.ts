@@ -31,8 +31,10 @@ async function wholeList(type: string) {
   }
 }
 
-const typeOf = (id: number) => readDatabase(service, (db) => (db.prepare('SELECT type FROM news WHERE id = ?').get(id) as { type: string }).type);
-const clicksOf = (id: number) => readDatabase(service, (db) => (db.prepare('SELECT click_count FROM news WHERE id = ?').get(id) as { click_count: number }).click_count);
+const typeOf = (id: number) =>
+  readDatabase(service, (db) => (db.prepare('SELECT type FROM news WHERE id = ?').get(id) as { type: string }).type);
+const clicksOf = (id: number) =>
+  readDatabase(service, (db) => (db.prepare('SELECT click_count FROM news WHERE id = ?').get(id) as { click_count: number }).click_count);
 
 describe('article lists', () => {
   it('pages through the news of every type, eight a page, without the FAQ', async () => {
@@ -41,7 +43,10 @@ describe('article lists', () => {
     expect(entries).toHaveLength(17);
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(17);
     expect(new Set(entries.map((entry) => typeOf(entry.id)))).toEqual(new Set(['1', '2', '3']));
-    expect(entries.filter((entry) => entry.linkHref).map((entry) => entry.linkHref)).toEqual([expect.stringMatching(/^https:\/\//), expect.stringMatching(/^https:\/\//)]);
+    expect(entries.filter((entry) => entry.linkHref).map((entry) => entry.linkHref)).toEqual([
+      expect.stringMatching(/^https:\/\//),
+      expect.stringMatching(/^https:\/\//),
+    ]);
     expect((await listPage(undefined, '0')).data).toEqual(entries.slice(0, 8));
   });
 
@@ -58,7 +63,13 @@ describe('article lists', () => {
 
   it('serves entries with their pictures on the site', async () => {
     const [entry] = (await listPage('E', '0')).data as Entry[];
-    expect(entry).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^http:\/\/[^/]+\/resources\/img\/news\//), summary: expect.any(String), linkHref: '' });
+    expect(entry).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      image: expect.stringMatching(/^http:\/\/[^/]+\/resources\/img\/news\//),
+      summary: expect.any(String),
+      linkHref: '',
+    });
     expect((await service.get(new URL(entry.image).pathname)).headers['content-type']).toBe('image/png');
   });
 });
@@ -67,7 +78,10 @@ describe('one article', () => {
   it('serves its title, publication time and rich text, and says when there is no such article', async () => {
     const [entry] = (await listPage('2', '0')).data as Entry[];
     const reply = (await service.post('/news/detail.shtml', { cid: String(entry.id) })).json();
-    expect(reply).toMatchObject({ status: 0, data: { name: entry.name, pTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), content: expect.stringMatching(/^<p>/) } });
+    expect(reply).toMatchObject({
+      status: 0,
+      data: { name: entry.name, pTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), content: expect.stringMatching(/^<p>/) },
+    });
     expect((await service.post('/news/detail.shtml', { cid: 99999 })).json()).toEqual({ status: -1, statusMessage: '文章不存在' });
     expect((await service.post('/news/detail.shtml', { cid: 'abc' })).statusCode).toBe(400);
   });
@@ -77,7 +91,10 @@ describe('clicks on articles', () => {
   it('counts the click of a signed-in reader', async () => {
     const { fan_session } = await signInWithWechat(service, 'demo-xiaoming');
     const before = clicksOf(3);
-    expect((await service.post('/clickinfo/record.shtml', { id: 3, type: 'NEWS', fan_session })).json()).toEqual({ status: 0, statusMessage: '成功' });
+    expect((await service.post('/clickinfo/record.shtml', { id: 3, type: 'NEWS', fan_session })).json()).toEqual({
+      status: 0,
+      statusMessage: '成功',
+    });
     expect(clicksOf(3)).toBe(before + 1);
   });
 

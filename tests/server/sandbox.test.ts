@@ -19,7 +19,12 @@ describe('WeChat and Apple sandboxes', () => {
 
   it('lists the seeded WeChat accounts and issues codes only for the sandbox app id and a well-formed account', async () => {
     const { accounts } = (await service.get('/sandbox/wechat/accounts')).json();
-    expect(accounts.map((entry: { account: string }) => entry.account)).toEqual(['demo-xiaoming', 'demo-frozen', 'demo-longago', 'demo-newbie']);
+    expect(accounts.map((entry: { account: string }) => entry.account)).toEqual([
+      'demo-xiaoming',
+      'demo-frozen',
+      'demo-longago',
+      'demo-newbie',
+    ]);
     expect(accounts[0]).toEqual({ account: 'demo-xiaoming', nickName: '学霸小明' });
 
     const authorize = (body: Record<string, unknown>) => service.post('/sandbox/wechat/authorize', body);
@@ -46,7 +51,12 @@ describe('WeChat and Apple sandboxes', () => {
   });
 
   it('accepts a push to send only from this machine', async () => {
-    const remote = await service.inject({ method: 'POST', url: '/sandbox/push/send', remoteAddress: '192.0.2.10', payload: { uid: 1, title: 't' } });
+    const remote = await service.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      remoteAddress: '192.0.2.10',
+      payload: { uid: 1, title: 't' },
+    });
     expect([remote.statusCode, remote.json()]).toEqual([403, { errCode: -1, errMsg: '只接受本机发送' }]);
     expect((await service.post('/sandbox/push/send', { title: 'no target' })).statusCode).toBe(400);
     expect((await service.post('/sandbox/push/send', { uid: 1, clientid: 'x', title: 'both' })).statusCode).toBe(400);
@@ -102,7 +112,9 @@ describe('push over a running service', () => {
     const code = (await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' })).code;
     const user = (await post('/services/h5/wx/appLogin.shtml', { code })).response;
     await post('/services/h5/wx/updateClientid.shtml', { uid: user.id, clientid, terminalType: 'android', fan_session: user.fan_session });
-    expect(await post('/sandbox/push/send', { uid: user.id, title: '课程提醒', content: '直播即将开始', payload: JSON.stringify(payload) })).toEqual({ delivered: 1 });
+    expect(
+      await post('/sandbox/push/send', { uid: user.id, title: '课程提醒', content: '直播即将开始', payload: JSON.stringify(payload) }),
+    ).toEqual({ delivered: 1 });
 
     expect((await events(reader, 2)).data).toEqual([
       { title: '新消息', content: '你有一条新消息', payload },
@@ -117,11 +129,23 @@ describe('push over a running service', () => {
     const reader = (await fetch(`${base}/sandbox/push/stream?clientid=${clientid}`)).body!.getReader();
     const { stdout } = await promisify(execFile)(
       join('node_modules', '.bin', 'tsx'),
-      ['server/push-command.ts', '--clientid', clientid, '--title', '测试推送', '--content', '来自命令行', '--payload', '{"pushtype":"route","path":"news","cid":"3"}'],
+      [
+        'server/push-command.ts',
+        '--clientid',
+        clientid,
+        '--title',
+        '测试推送',
+        '--content',
+        '来自命令行',
+        '--payload',
+        '{"pushtype":"route","path":"news","cid":"3"}',
+      ],
       { env: { ...process.env, VEMO_URL: base } },
     );
     expect(stdout.trim()).toBe('delivered: 1');
-    expect((await events(reader, 1)).data).toEqual([{ title: '测试推送', content: '来自命令行', payload: { pushtype: 'route', path: 'news', cid: '3' } }]);
+    expect((await events(reader, 1)).data).toEqual([
+      { title: '测试推送', content: '来自命令行', payload: { pushtype: 'route', path: 'news', cid: '3' } },
+    ]);
 
     await running.close();
     expect((await events(reader, 1)).ended).toBe(true);

@@ -29,7 +29,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-const address = (path: string) => (/^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`);
+const address = (path: string) =>
+  /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
 export async function startTestService(): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
@@ -74,9 +75,16 @@ export const changeDatabase = (service: TestService, change: (db: Database.Datab
 /** One hash per table of everything in it. */
 export function tableDigests(service: TestService): Record<string, string> {
   return readDatabase(service, (db) => {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      name: string;
+    }[];
     return Object.fromEntries(
-      tables.map(({ name }) => [name, createHash('sha256').update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())).digest('hex')]),
+      tables.map(({ name }) => [
+        name,
+        createHash('sha256')
+          .update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()))
+          .digest('hex'),
+      ]),
     );
   });
 }

@@ -1,20 +1,27 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIdentityToken } from '../../server/sandbox/apple';
-import {
-  appleAuthorization,
-  DAY,
-  MINUTE,
-  readDatabase,
-  signInWithWechat,
-  startTestService,
-  wechatCode,
-  type TestService,
-} from './service';
+import { appleAuthorization, DAY, MINUTE, readDatabase, signInWithWechat, startTestService, wechatCode, type TestService } from './service';
 
 const USER_FIELDS = [
-  'id', 'sright', 'pright', 'vemocoin', 'joinone', 'wxauth', 'customerType', 'nickName', 'userName', 'avatarUrl',
-  'serviceOpenid', 'subscribe', 'shareImg', 'xphone', 'loginType', 'silent', 'clientid', 'fan_session',
+  'id',
+  'sright',
+  'pright',
+  'vemocoin',
+  'joinone',
+  'wxauth',
+  'customerType',
+  'nickName',
+  'userName',
+  'avatarUrl',
+  'serviceOpenid',
+  'subscribe',
+  'shareImg',
+  'xphone',
+  'loginType',
+  'silent',
+  'clientid',
+  'fan_session',
 ];
 
 let service: TestService;
@@ -43,7 +50,12 @@ describe('WeChat sign-in in the app', () => {
   });
 
   it('signs in a seeded user with their lesson hours, and refuses the frozen one', async () => {
-    expect(await signInWithWechat(service, 'demo-xiaoming')).toMatchObject({ status: 0, nickName: '学霸小明', vemocoin: 12, subscribe: '1' });
+    expect(await signInWithWechat(service, 'demo-xiaoming')).toMatchObject({
+      status: 0,
+      nickName: '学霸小明',
+      vemocoin: 12,
+      subscribe: '1',
+    });
     const frozen = await signInWithWechat(service, 'demo-frozen');
     expect(frozen).toEqual({ status: -1, statusMessage: '用户被冻结,不允许登录' });
   });
@@ -65,17 +77,29 @@ describe('WeChat sign-in in the app', () => {
 describe('Apple sign-in', () => {
   it('makes a loginType 2 user for a new Apple account, and finds the seeded Apple user by the token', async () => {
     const apple = await appleAuthorization(service, 'apple00112233aabb');
-    const reply = await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken, nickName: 'Apple小李', email: apple.email });
+    const reply = await service.post('/wx/appAppleLogin.shtml', {
+      userid: apple.user,
+      identityToken: apple.identityToken,
+      nickName: 'Apple小李',
+      email: apple.email,
+    });
     expect(reply.json().response).toMatchObject({ status: 0, loginType: 2, nickName: 'Apple小李', silent: '0' });
 
     const seeded = await appleAuthorization(service, 'demo-apple', false);
-    const signed = await service.post('/wx/appAppleLogin.shtml', { userid: seeded.user, identityToken: seeded.identityToken, nickName: '' });
+    const signed = await service.post('/wx/appAppleLogin.shtml', {
+      userid: seeded.user,
+      identityToken: seeded.identityToken,
+      nickName: '',
+    });
     expect(signed.json().response).toMatchObject({ status: 0, nickName: '苹果同学', loginType: 2 });
   });
 
   it.each([
     ['a token signed with another key', (claims: object) => signIdentityToken(claims as never, 'guessed-secret')],
-    ['a token whose signature was cut off', (claims: object) => signIdentityToken(claims as never, 'vemo-sandbox-apple-secret').split('.')[0]],
+    [
+      'a token whose signature was cut off',
+      (claims: object) => signIdentityToken(claims as never, 'vemo-sandbox-apple-secret').split('.')[0],
+    ],
   ])('refuses %s', async (_name, forge) => {
     const seeded = await appleAuthorization(service, 'demo-apple');
     const iat = Math.floor(service.clock.now / 1000);
@@ -97,19 +121,26 @@ describe('Apple sign-in', () => {
 
   it('links WeChat to an Apple account when the WeChat account is new, and signs in the WeChat user when it is not', async () => {
     const apple = await appleAuthorization(service, 'demo-apple');
-    const appleUser = (await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken })).json().response;
+    const appleUser = (await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken })).json()
+      .response;
 
     const linked = await signInWithWechat(service, 'wxnew0000linkme', appleUser.xphone as string);
     expect(linked).toMatchObject({ status: 0, id: appleUser.id, loginType: 1, nickName: '苹果同学' });
-    const again = await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: (await appleAuthorization(service, 'demo-apple')).identityToken });
+    const again = await service.post('/wx/appAppleLogin.shtml', {
+      userid: apple.user,
+      identityToken: (await appleAuthorization(service, 'demo-apple')).identityToken,
+    });
     expect(again.json().response).toMatchObject({ id: appleUser.id, loginType: 1 });
 
     const other = await appleAuthorization(service, 'apple99887766ffee');
-    const otherUser = (await service.post('/wx/appAppleLogin.shtml', { userid: other.user, identityToken: other.identityToken })).json().response;
+    const otherUser = (await service.post('/wx/appAppleLogin.shtml', { userid: other.user, identityToken: other.identityToken })).json()
+      .response;
     const wechatUser = await signInWithWechat(service, 'demo-xiaoming', otherUser.xphone as string);
     expect(wechatUser).toMatchObject({ status: 0, nickName: '学霸小明', vemocoin: 12 });
     // The Apple account stays as it was, still offering to link.
-    expect(readDatabase(service, (db) => db.prepare('SELECT login_type FROM users WHERE id = ?').get(otherUser.id))).toEqual({ login_type: 2 });
+    expect(readDatabase(service, (db) => db.prepare('SELECT login_type FROM users WHERE id = ?').get(otherUser.id))).toEqual({
+      login_type: 2,
+    });
   });
 });
 
@@ -122,7 +153,10 @@ describe('silent sign-in', () => {
     expect(recent.fan_session).not.toBe(user.fan_session);
 
     service.clock.now += 2 * DAY;
-    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response).toMatchObject({ status: 0, silent: '1' });
+    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response).toMatchObject({
+      status: 0,
+      silent: '1',
+    });
 
     const unknown = { response: { status: -999, statusMessage: '用户未曾授权登录过' } };
     expect((await service.post('/wx/xphoneLogin.shtml', { xphone: null })).json()).toEqual(unknown);
@@ -136,12 +170,16 @@ describe('silent sign-in', () => {
     expect(frozen.json().response.status).toBe(-1);
   });
 
-  it('signs in by the service open id only together with the same user\'s silent identity', async () => {
+  it("signs in by the service open id only together with the same user's silent identity", async () => {
     const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
     const other = await signInWithWechat(service, 'wxsomebodyelse01');
     expect(xiaoming.serviceOpenid).toMatch(/^o/);
 
-    const matching = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone: xiaoming.xphone });
+    const matching = await service.post('/wx/serviceOpenidLogin.shtml', {
+      serviceOpenid: xiaoming.serviceOpenid,
+      type: 1,
+      xphone: xiaoming.xphone,
+    });
     expect(matching.json().response).toMatchObject({ status: 0, id: xiaoming.id, silent: '0' });
     for (const xphone of [undefined, other.xphone]) {
       const refused = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone });

@@ -15,10 +15,20 @@ const SUBJECTS = ['TEC', 'BIO', 'HIS', 'PHY', 'GEO'];
 describe('site services', () => {
   it('counts the statistics from the database, online users being open usage periods', async () => {
     const before = (await service.get('/statistic.shtml')).json();
-    expect(before).toEqual({ rnum: 4, onum: 0, members: '学霸小明、苹果同学、老同学', libsubjects: 5, libproducts: '1.2', libcustomers: '3.6' });
+    expect(before).toEqual({
+      rnum: 4,
+      onum: 0,
+      members: '学霸小明、苹果同学、老同学',
+      libsubjects: 5,
+      libproducts: '1.2',
+      libcustomers: '3.6',
+    });
 
     await signInWithWechat(service, 'wxstatistics0001');
-    expect((await service.post('/custsession/begin.shtml', { type: 'LOGIN', rand: '0123456789ab' })).json()).toEqual({ status: 0, statusMessage: '成功' });
+    expect((await service.post('/custsession/begin.shtml', { type: 'LOGIN', rand: '0123456789ab' })).json()).toEqual({
+      status: 0,
+      statusMessage: '成功',
+    });
     const during = (await service.get('/statistic.shtml')).json();
     expect(during).toMatchObject({ rnum: 5, onum: 1, members: '微信用户0001、学霸小明、苹果同学' });
 
@@ -30,7 +40,8 @@ describe('site services', () => {
 
   it('serves the welcome text and the version check, 1.4.6 being the newest', async () => {
     expect((await service.get('/welcome.shtml')).json().msg).toMatch(/Vemo/);
-    const check = (appVersion: string, wgtVersion = appVersion) => service.post('/appupload/checkVersion.shtml', { appid: '__VEMO_APP__', appVersion, wgtVersion });
+    const check = (appVersion: string, wgtVersion = appVersion) =>
+      service.post('/appupload/checkVersion.shtml', { appid: '__VEMO_APP__', appVersion, wgtVersion });
     expect((await check('1.4.6')).json()).toMatchObject({ status: 0, update: false, version: '1.4.6', note: '当前已是最新版本' });
     expect((await check('1.3.9')).json()).toMatchObject({ status: 0, update: true, version: '1.4.6' });
     expect((await check('1.4.6', '1.4.5')).json().update).toBe(true);
@@ -40,15 +51,28 @@ describe('site services', () => {
 });
 
 describe('content records, banners and base data', () => {
-  it.each(['authlogin_h5', 'authlogin_ios', 'appagreement', 'appprivacy', 'payprotocol', 'testlistenSuccess', 'unregister_msg_app', 'unregister_knowledge_app', 'getcoupon_h5', 'wxhome', 'wxhome_ad', 'wxhome-footer', 'wxhome-footer_ios', 'adonevsone', 'adonevsone_ios'])(
-    'serves the content "%s" as a bare record with rich text',
-    async (code) => {
-      const body = (await service.get(`/content/${code}.shtml`)).json();
-      expect(body.description).toMatchObject({ code, title: expect.any(String), description: expect.stringMatching(/^</) });
-    },
-  );
+  it.each([
+    'authlogin_h5',
+    'authlogin_ios',
+    'appagreement',
+    'appprivacy',
+    'payprotocol',
+    'testlistenSuccess',
+    'unregister_msg_app',
+    'unregister_knowledge_app',
+    'getcoupon_h5',
+    'wxhome',
+    'wxhome_ad',
+    'wxhome-footer',
+    'wxhome-footer_ios',
+    'adonevsone',
+    'adonevsone_ios',
+  ])('serves the content "%s" as a bare record with rich text', async (code) => {
+    const body = (await service.get(`/content/${code}.shtml`)).json();
+    expect(body.description).toMatchObject({ code, title: expect.any(String), description: expect.stringMatching(/^</) });
+  });
 
-  it('answers an unknown content code with an empty record, and its pictures are the site\'s own', async () => {
+  it("answers an unknown content code with an empty record, and its pictures are the site's own", async () => {
     expect((await service.get('/content/nosuchcode.shtml')).json()).toEqual({});
     expect((await service.get('/content/bad%20code.shtml')).json()).toEqual({});
     const html: string = (await service.get('/content/adonevsone.shtml')).json().description.description;
@@ -58,7 +82,11 @@ describe('content records, banners and base data', () => {
   });
 
   it('lists banners of every type the pages ask for, with full picture addresses that load', async () => {
-    const types = ['WXPAYMENT', 'WXREWARD', ...SUBJECTS.flatMap((id) => [`WXHOME_${id}`, `WXONE_${id}`, `WXONE_APPIOS_${id}`, `WXPUBLIC_${id}`])];
+    const types = [
+      'WXPAYMENT',
+      'WXREWARD',
+      ...SUBJECTS.flatMap((id) => [`WXHOME_${id}`, `WXONE_${id}`, `WXONE_APPIOS_${id}`, `WXPUBLIC_${id}`]),
+    ];
     for (const type of types) {
       const banners = (await service.get('/banner/list.shtml', { type })).json();
       expect(banners.length, type).toBeGreaterThan(0);
@@ -72,16 +100,19 @@ describe('content records, banners and base data', () => {
     expect((await service.get('/banner/list.shtml')).statusCode).toBe(400);
   });
 
-  it.each(['WXHOME_TEC', 'WXONE_TEC', 'WXONE_APPIOS_TEC'])('shows banners of different shapes in the carousel %s, whose height follows them', async (type) => {
-    const banners = (await service.get('/banner/list.shtml', { type })).json();
-    const shapes = new Set<number>();
-    for (const banner of banners) {
-      // A PNG file's width and height stand at bytes 16 and 20.
-      const png = (await service.get(new URL(banner.fullImageUrl).pathname)).rawPayload;
-      shapes.add(png.readUInt32BE(16) / png.readUInt32BE(20));
-    }
-    expect(shapes.size).toBeGreaterThan(1);
-  });
+  it.each(['WXHOME_TEC', 'WXONE_TEC', 'WXONE_APPIOS_TEC'])(
+    'shows banners of different shapes in the carousel %s, whose height follows them',
+    async (type) => {
+      const banners = (await service.get('/banner/list.shtml', { type })).json();
+      const shapes = new Set<number>();
+      for (const banner of banners) {
+        // A PNG file's width and height stand at bytes 16 and 20.
+        const png = (await service.get(new URL(banner.fullImageUrl).pathname)).rawPayload;
+        shapes.add(png.readUInt32BE(16) / png.readUInt32BE(20));
+      }
+      expect(shapes.size).toBeGreaterThan(1);
+    },
+  );
 
   it('lists the news types as base data, and refuses an unknown code', async () => {
     const news = (await service.get('/basedata/NEWS.shtml')).json();
@@ -106,7 +137,12 @@ describe('question-bank categories', () => {
 
     const tree = (await service.post('/libcategory/subcategory.shtml', { cid: '102', level: -1 })).json();
     expect(tree.categorys.map((point: { categoryID: number }) => point.categoryID)).toEqual([10201, 10202, 10203]);
-    expect(tree.categorys[1].categorys[0]).toEqual({ categoryID: 1020201, categoryName: '变量与表达式', leaf: 0, path: '0/1/102/10202/1020201' });
+    expect(tree.categorys[1].categorys[0]).toEqual({
+      categoryID: 1020201,
+      categoryName: '变量与表达式',
+      leaf: 0,
+      path: '0/1/102/10202/1020201',
+    });
     expect(tree.categorys[0]).not.toHaveProperty('categorys');
 
     expect((await service.post('/libcategory/subcategory.shtml', { cid: 999, level: 1 })).json()).toEqual([]);
@@ -118,11 +154,18 @@ describe('question-bank categories', () => {
 describe('static files', () => {
   it('serves the system parameters, teacher remarks and the search terms of each subject', async () => {
     const sysparams = await service.get('/resources/data/sysparams.json', { t: '1' });
-    expect(sysparams.json()).toMatchObject({ onetitle: expect.any(String), onetitleios: expect.any(String), onebtn: expect.any(String), interTime: 10000, danColor: '#6739B6' });
+    expect(sysparams.json()).toMatchObject({
+      onetitle: expect.any(String),
+      onetitleios: expect.any(String),
+      onebtn: expect.any(String),
+      interTime: 10000,
+      danColor: '#6739B6',
+    });
     expect(sysparams.json().danmaku.length).toBeGreaterThan(0);
 
     const remarks = (await service.get('/resources/data/tchremark.json')).json();
-    for (const kind of ['totalExist', 'sevenExist', 'totalExam']) expect(remarks[kind].map((remark: { content: string }) => typeof remark.content)).toEqual(['string', 'string', 'string']);
+    for (const kind of ['totalExist', 'sevenExist', 'totalExam'])
+      expect(remarks[kind].map((remark: { content: string }) => typeof remark.content)).toEqual(['string', 'string', 'string']);
 
     for (const id of SUBJECTS) {
       const terms = (await service.get(`/resources/data/S_${id}.json`)).json();
@@ -132,7 +175,13 @@ describe('static files', () => {
 
   it('serves the default avatar, every stock avatar number on both hosts, and the built app at /', async () => {
     expect((await service.get('/resources/img/stu.png')).headers['content-type']).toBe('image/png');
-    for (const path of ['/resources/img/head/1.jpg', '/resources/img/head/1999.jpg', '/share/resources/img/head/42.jpg', '/resources/img/wxwelcome.jpg', '/resources/img/wxwelcome_ad.jpg']) {
+    for (const path of [
+      '/resources/img/head/1.jpg',
+      '/resources/img/head/1999.jpg',
+      '/share/resources/img/head/42.jpg',
+      '/resources/img/wxwelcome.jpg',
+      '/resources/img/wxwelcome_ad.jpg',
+    ]) {
       const picture = await service.get(path);
       expect([picture.statusCode, picture.headers['content-type']], path).toEqual([200, 'image/png']);
     }

@@ -16,9 +16,17 @@ const BAD_BOOKING = { status: -1, statusMessage: '预约信息有误，请检查
 const ALREADY_BOOKED = { status: -3, statusMessage: '您已预约过该科目的试听课，我们会尽快与您联系' };
 const SIGN_IN_FIRST = { status: -1, statusMessage: '请先登录' };
 
-const booking = (fields: Record<string, unknown> = {}) => ({ fan_session: session, customerType: 'PARENT', name: '王妈妈', tel: '13812345678', code: 'TEC', ...fields });
+const booking = (fields: Record<string, unknown> = {}) => ({
+  fan_session: session,
+  customerType: 'PARENT',
+  name: '王妈妈',
+  tel: '13812345678',
+  code: 'TEC',
+  ...fields,
+});
 const book = async (fields: Record<string, unknown>) => (await service.post('/registration/testListen.shtml', fields)).json();
-const bookings = () => readDatabase(service, (db) => db.prepare('SELECT name, tel, subject, customer_type FROM trial_bookings ORDER BY id').all());
+const bookings = () =>
+  readDatabase(service, (db) => db.prepare('SELECT name, tel, subject, customer_type FROM trial_bookings ORDER BY id').all());
 
 describe('trial-lesson bookings', () => {
   it('takes a booking once per phone number and subject, however the number is written', async () => {
@@ -73,7 +81,9 @@ describe('promotional videos', () => {
   it('lists the tutoring group "B", one of them without a video, and the question-bank group "C"', async () => {
     const tutoring = (await service.get('/merchantvideo/list.shtml', { type: 'B' })).json();
     expect(tutoring).toHaveLength(3);
-    expect(tutoring.filter((video: { fullVideoUrl?: string }) => !video.fullVideoUrl)).toEqual([{ id: expect.any(Number), title: expect.any(String), description: expect.stringMatching(/^</) }]);
+    expect(tutoring.filter((video: { fullVideoUrl?: string }) => !video.fullVideoUrl)).toEqual([
+      { id: expect.any(Number), title: expect.any(String), description: expect.stringMatching(/^</) },
+    ]);
     const bank = (await service.get('/merchantvideo/list.shtml', { type: 'C' })).json();
     expect(bank.length).toBeGreaterThan(0);
     for (const { fullVideoUrl } of [...tutoring, ...bank].filter((video) => video.fullVideoUrl)) {
@@ -87,7 +97,8 @@ describe('promotional videos', () => {
 
 describe('what iOS is shown instead', () => {
   it.each(['TEC', 'BIO', 'HIS', 'PHY', 'GEO'])('has banners of its own for the tutoring tab of %s', async (subject) => {
-    const pictures = async (type: string) => (await service.get('/banner/list.shtml', { type })).json().map((banner: { fullImageUrl: string }) => banner.fullImageUrl);
+    const pictures = async (type: string) =>
+      (await service.get('/banner/list.shtml', { type })).json().map((banner: { fullImageUrl: string }) => banner.fullImageUrl);
     const ios = await pictures(`WXONE_APPIOS_${subject}`);
     expect(ios.length).toBeGreaterThan(0);
     for (const picture of ios) expect(await pictures(`WXONE_${subject}`)).not.toContain(picture);

@@ -180,7 +180,10 @@ describe('$apis catalogue', () => {
   it('hands the body over as `reply` only when it is a record', async () => {
     const { apis, http } = setup();
     for (const [body, reply] of [
-      [{ status: 0, count: 3 }, { status: 0, count: 3 }],
+      [
+        { status: 0, count: 3 },
+        { status: 0, count: 3 },
+      ],
       [[{ id: 1 }], undefined],
       ['not json', undefined],
       [null, undefined],

@@ -36,7 +36,10 @@ describe('$mConfig', () => {
       androidMarketUrl: 'https://app.mi.com/details?id=com.vemo.app',
       appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
     });
-    const config = createConfig({ androidMarketUrl: 'https://market.example/vemo', appStoreUrl: 'https://apps.apple.com/cn/app/id42' }, 'http://ignored');
+    const config = createConfig(
+      { androidMarketUrl: 'https://market.example/vemo', appStoreUrl: 'https://apps.apple.com/cn/app/id42' },
+      'http://ignored',
+    );
     expect(config.androidMarketUrl).toBe('https://market.example/vemo');
     expect(config.appStoreUrl).toBe('https://apps.apple.com/cn/app/id42');
   });

@@ -6,10 +6,12 @@ import type { NavigationStack } from '@/platform/navigation';
 // The stack as the guard sees it: only the moves, each recorded.
 function setup(session: GuardSession) {
   const moves: string[] = [];
-  const record = (name: string) => async ({ url }: { url: string }) => {
-    moves.push(`${name} ${url}`);
-    return { errMsg: `${name}:ok` };
-  };
+  const record =
+    (name: string) =>
+    async ({ url }: { url: string }) => {
+      moves.push(`${name} ${url}`);
+      return { errMsg: `${name}:ok` };
+    };
   const nav = { navigateTo: record('navigateTo'), redirectTo: record('redirectTo'), switchTab: record('switchTab') };
   const guard = createGuard({
     session: () => session,

@@ -17,11 +17,21 @@ describe('parseCategory', () => {
   it('builds the node tree recursively with sibling positions', () => {
     const tree = parseCategory(record(2, [record(3), record(4, [record(5)])]), 6);
     expect(tree).toEqual({
-      idx: 6, id: 2, name: 'c2', leaf: 1, path: '/1/2', amount: 20,
+      idx: 6,
+      id: 2,
+      name: 'c2',
+      leaf: 1,
+      path: '/1/2',
+      amount: 20,
       children: [
         { idx: 0, id: 3, name: 'c3', leaf: 0, path: '/1/3', amount: 30, children: [] },
         {
-          idx: 1, id: 4, name: 'c4', leaf: 1, path: '/1/4', amount: 40,
+          idx: 1,
+          id: 4,
+          name: 'c4',
+          leaf: 1,
+          path: '/1/4',
+          amount: 40,
           children: [{ idx: 0, id: 5, name: 'c5', leaf: 0, path: '/1/5', amount: 50, children: [] }],
         },
       ],

@@ -29,9 +29,15 @@ describe('diagnostic logger', () => {
     ['in the message text', (log: ReturnType<typeof createLogger>) => log.log('s', 'token is ' + TOKEN)],
     ['in a text detail', (log: ReturnType<typeof createLogger>) => log.log('s', 'm', 'fan_session=' + TOKEN)],
     ['under a fan_session key', (log: ReturnType<typeof createLogger>) => log.log('s', 'm', { data: { fan_session: 'other-token-1' } })],
-    ['as a user record', (log: ReturnType<typeof createLogger>) => log.log('s', 'm', [{ id: 'u1', xphone: 'xp-PHONE-445566', nickName: '李雷' }])],
-    ['nested in a request address', (log: ReturnType<typeof createLogger>) =>
-      log.error('s', 'request failed', { errMsg: 'fail', config: { url: 'https://vemo.test/x.shtml?fan_session=' + TOKEN } })],
+    [
+      'as a user record',
+      (log: ReturnType<typeof createLogger>) => log.log('s', 'm', [{ id: 'u1', xphone: 'xp-PHONE-445566', nickName: '李雷' }]),
+    ],
+    [
+      'nested in a request address',
+      (log: ReturnType<typeof createLogger>) =>
+        log.error('s', 'request failed', { errMsg: 'fail', config: { url: 'https://vemo.test/x.shtml?fan_session=' + TOKEN } }),
+    ],
     ['nested in a list of texts', (log: ReturnType<typeof createLogger>) => log.log('s', 'm', ['a', TOKEN])],
     ['in the text of an error', (log: ReturnType<typeof createLogger>) => log.error('s', 'm', new Error('bad token ' + TOKEN))],
   ])('never prints a secret %s', (_case, write) => {

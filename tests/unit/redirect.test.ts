@@ -10,10 +10,22 @@ const invitation = objParseUrlAndParam('/pages/home/index', { redirectTab: true,
 const gift = objParseUrlAndParam('/pages/wpublic/videosubjects', { oper: 'denoteSubject', sourcetType: 'h5', cid: 5, gid: 9 });
 
 const cases: [string, string, string | null][] = [
-  ['an invitation, with the link value as it arrived', link(invitation), `${ORIGIN}#/pages/biz/inviteuser?vemoRedirect=${encodeURIComponent(invitation)}`],
-  ['an invitation with more fields after it', `${link(invitation)}&from=timeline`, `${ORIGIN}#/pages/biz/inviteuser?vemoRedirect=${encodeURIComponent(invitation)}`],
+  [
+    'an invitation, with the link value as it arrived',
+    link(invitation),
+    `${ORIGIN}#/pages/biz/inviteuser?vemoRedirect=${encodeURIComponent(invitation)}`,
+  ],
+  [
+    'an invitation with more fields after it',
+    `${link(invitation)}&from=timeline`,
+    `${ORIGIN}#/pages/biz/inviteuser?vemoRedirect=${encodeURIComponent(invitation)}`,
+  ],
   ['a course gift', link(gift), `${ORIGIN}#${gift}`],
-  ['any other oper', link('/pages/content/index?oper=fromShare&params=appprivacy'), `${ORIGIN}#/pages/content/index?oper=fromShare&params=appprivacy`],
+  [
+    'any other oper',
+    link('/pages/content/index?oper=fromShare&params=appprivacy'),
+    `${ORIGIN}#/pages/content/index?oper=fromShare&params=appprivacy`,
+  ],
   ['a gift on a host with a port', link(gift, 'http://127.0.0.1:8080/static/html/redirect.html'), `http://127.0.0.1:8080#${gift}`],
   ['a full address on its own origin', link(`${ORIGIN}/#/pages/news/detail?cid=3`), `${ORIGIN}/#/pages/news/detail?cid=3`],
   ['a path on its own origin', link('/#/pages/home/index'), '/#/pages/home/index'],

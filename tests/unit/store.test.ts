@@ -88,10 +88,24 @@ function seeded(entries: Record<string, unknown>): MemoryStorage {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const signInReply = {
-  id: 42, sright: '1', pright: '0', vemocoin: 12, joinone: '0', wxauth: '1', customerType: '2',
-  nickName: '小明', userName: 'xiaoming', avatarUrl: 'https://vemo.test/a.png', serviceOpenid: 'svc-1',
-  subscribe: '1', shareImg: 'https://vemo.test/s.png', xphone: 'xp-9', loginType: 1, silent: '0',
-  clientid: 'cid-reply', fan_session: 'sess-abc',
+  id: 42,
+  sright: '1',
+  pright: '0',
+  vemocoin: 12,
+  joinone: '0',
+  wxauth: '1',
+  customerType: '2',
+  nickName: '小明',
+  userName: 'xiaoming',
+  avatarUrl: 'https://vemo.test/a.png',
+  serviceOpenid: 'svc-1',
+  subscribe: '1',
+  shareImg: 'https://vemo.test/s.png',
+  xphone: 'xp-9',
+  loginType: 1,
+  silent: '0',
+  clientid: 'cid-reply',
+  fan_session: 'sess-abc',
 };
 
 describe('session store: getters', () => {
@@ -112,12 +126,24 @@ describe('session store: getters', () => {
 
   it('reads the user fields when present and non-empty, null otherwise', () => {
     const { store } = build();
-    expect([store.getters.serviceOpenid, store.getters.fanSession, store.getters.xphone,
-      store.getters.loginType, store.getters.clientid, store.getters.uid]).toEqual([null, null, null, null, null, null]);
+    expect([
+      store.getters.serviceOpenid,
+      store.getters.fanSession,
+      store.getters.xphone,
+      store.getters.loginType,
+      store.getters.clientid,
+      store.getters.uid,
+    ]).toEqual([null, null, null, null, null, null]);
 
     store.commit('SET_USERINFO', { id: 0, serviceOpenid: '', fan_session: 'sess', xphone: 'xp', loginType: 2, clientid: '' });
-    expect([store.getters.serviceOpenid, store.getters.fanSession, store.getters.xphone,
-      store.getters.loginType, store.getters.clientid, store.getters.uid]).toEqual([null, 'sess', 'xp', 2, null, 0]);
+    expect([
+      store.getters.serviceOpenid,
+      store.getters.fanSession,
+      store.getters.xphone,
+      store.getters.loginType,
+      store.getters.clientid,
+      store.getters.uid,
+    ]).toEqual([null, 'sess', 'xp', 2, null, 0]);
   });
 
   it('defaults both subject choices to TEC and keeps them apart', () => {
@@ -151,8 +177,25 @@ describe('session store: SET_UNREAD', () => {
     [10, 'HUAWEI', [['setTabBadge', 4, '9+']], '9+'],
     [9, 'HUAWEI', [['setTabBadge', 4, '9']], 9],
     [3, 'HUAWEI', [['setTabBadge', 4, '3']], 3],
-    [0, 'HUAWEI', [['removeTabBadge', 4], ['hideTabRedDot', 4], ['setAppIconBadge', 0]], 0],
-    [0, 'Xiaomi', [['removeTabBadge', 4], ['hideTabRedDot', 4]], 0],
+    [
+      0,
+      'HUAWEI',
+      [
+        ['removeTabBadge', 4],
+        ['hideTabRedDot', 4],
+        ['setAppIconBadge', 0],
+      ],
+      0,
+    ],
+    [
+      0,
+      'Xiaomi',
+      [
+        ['removeTabBadge', 4],
+        ['hideTabRedDot', 4],
+      ],
+      0,
+    ],
   ])('count %s on a %s phone', (count, brand, badgeCalls, stored) => {
     const { store, storage, badges, lines } = build({ brand });
     store.commit('SET_UNREAD', count);
@@ -177,8 +220,25 @@ describe('session store: user record', () => {
     delete reply.nickName;
     store.commit('SET_RES_USERINFO', { ...reply, scope: 'snsapi_userinfo', status: 0 });
 
-    const expectedKeys = ['id', 'sright', 'pright', 'vemocoin', 'joinone', 'wxauth', 'customerType', 'userName',
-      'avatarUrl', 'serviceOpenid', 'subscribe', 'shareImg', 'xphone', 'loginType', 'silent', 'clientid', 'fan_session'];
+    const expectedKeys = [
+      'id',
+      'sright',
+      'pright',
+      'vemocoin',
+      'joinone',
+      'wxauth',
+      'customerType',
+      'userName',
+      'avatarUrl',
+      'serviceOpenid',
+      'subscribe',
+      'shareImg',
+      'xphone',
+      'loginType',
+      'silent',
+      'clientid',
+      'fan_session',
+    ];
     expect(Object.keys(store.state.userInfo)).toEqual(expectedKeys);
     expect('nickName' in store.state.userInfo).toBe(false);
     expect(storage.getSync('userInfo')).toEqual(reply);
@@ -318,14 +378,30 @@ describe('session store: persistence', () => {
 
 describe('session store: updatePushMessage', () => {
   it.each<[string, string | undefined, unknown, { operation: NavOperation; path: string; query: object }[]]>([
-    ['a tab record switches tabs', '/pages/home/index', { pushtype: 'route', path: 'my', tab: '2' },
-      [{ operation: 'switchTab', path: '/pages/my/index', query: { tab: '2' } }]],
-    ['another record opens with the rest as query', '/pages/home/index', { pushtype: 'route', path: 'news', cid: '9', name: '开学' },
-      [{ operation: 'navigateTo', path: '/pages/news/detail', query: { cid: '9', name: '开学' } }]],
-    ['a text payload is parsed', '/pages/home/index', '{"pushtype":"route","path":"content","code":"appagreement"}',
-      [{ operation: 'navigateTo', path: '/pages/content/index', query: { code: 'appagreement' } }]],
-    ['a record with tabbar false opens', '/pages/home/index', { pushtype: 'route', path: 'inviteuser' },
-      [{ operation: 'navigateTo', path: '/pages/biz/inviteuser', query: {} }]],
+    [
+      'a tab record switches tabs',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'my', tab: '2' },
+      [{ operation: 'switchTab', path: '/pages/my/index', query: { tab: '2' } }],
+    ],
+    [
+      'another record opens with the rest as query',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'news', cid: '9', name: '开学' },
+      [{ operation: 'navigateTo', path: '/pages/news/detail', query: { cid: '9', name: '开学' } }],
+    ],
+    [
+      'a text payload is parsed',
+      '/pages/home/index',
+      '{"pushtype":"route","path":"content","code":"appagreement"}',
+      [{ operation: 'navigateTo', path: '/pages/content/index', query: { code: 'appagreement' } }],
+    ],
+    [
+      'a record with tabbar false opens',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'inviteuser' },
+      [{ operation: 'navigateTo', path: '/pages/biz/inviteuser', query: {} }],
+    ],
     ['the page already on top stays', '/pages/news/detail', { pushtype: 'route', path: 'news', cid: '10' }, []],
     ['bad JSON is ignored', '/pages/home/index', '{"pushtype":"route",', []],
     ['an unknown path is ignored', '/pages/home/index', { pushtype: 'route', path: 'nowhere' }, []],
@@ -341,7 +417,7 @@ describe('session store: updatePushMessage', () => {
     expect(moves.map((m) => ({ operation: m.operation, path: m.target.route?.path, query: m.target.query }))).toEqual(expected);
   });
 
-  it('leaves the caller\'s message whole', async () => {
+  it("leaves the caller's message whole", async () => {
     const { store, moves } = build();
     const payload = { pushtype: 'route', path: 'webview', url: 'https://vemo.test/x' };
     store.commit('updatePushMessage', { payload });

@@ -1,8 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  addDayMonth, compareTime, createUtils, formatDate, formatDate2, formatNumber, formatSecond, formatSecond2,
-  formatTime, getRand, getRequestParameters, getTypeName, isAndroidAgent, objParseParam, objParseUrlAndParam,
-  parserDate, S4, type UtilsDeps,
+  addDayMonth,
+  compareTime,
+  createUtils,
+  formatDate,
+  formatDate2,
+  formatNumber,
+  formatSecond,
+  formatSecond2,
+  formatTime,
+  getRand,
+  getRequestParameters,
+  getTypeName,
+  isAndroidAgent,
+  objParseParam,
+  objParseUrlAndParam,
+  parserDate,
+  S4,
+  type UtilsDeps,
 } from '@/common/utils';
 import { createConfig } from '@/common/config';
 import { NavigationStack, type PageMeta } from '@/platform/navigation';
@@ -11,10 +26,13 @@ import type { ModalChoice, ModalOptions, UiFacility } from '@/platform/types';
 const TABS = ['pages/home/index', 'pages/my/index'];
 
 function stack(): NavigationStack {
-  return new NavigationStack({
-    meta: (route): PageMeta => ({ route, pullDownRefresh: false, tabIndex: TABS.includes(route) ? TABS.indexOf(route) : undefined }),
-    load: () => Promise.resolve({}),
-  }, 'pages/home/index');
+  return new NavigationStack(
+    {
+      meta: (route): PageMeta => ({ route, pullDownRefresh: false, tabIndex: TABS.includes(route) ? TABS.indexOf(route) : undefined }),
+      load: () => Promise.resolve({}),
+    },
+    'pages/home/index',
+  );
 }
 
 function fakeUi(): UiFacility & { modals: ModalOptions[] } {
@@ -211,8 +229,14 @@ describe('dates and durations', () => {
 
 describe('question types, random keys, device', () => {
   it.each([
-    ['A', '单选题'], ['B', '填空题'], ['C', '论述题'], ['D', '多选题'],
-    ['E', ''], ['a', ''], ['', ''], ['toString', ''],
+    ['A', '单选题'],
+    ['B', '填空题'],
+    ['C', '论述题'],
+    ['D', '多选题'],
+    ['E', ''],
+    ['a', ''],
+    ['', ''],
+    ['toString', ''],
   ])('getTypeName(%j) is %j', (type, expected) => {
     expect(getTypeName(type)).toBe(expected);
   });

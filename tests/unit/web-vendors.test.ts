@@ -34,11 +34,14 @@ afterEach(() => {
 
 describe('sandbox WeChat authorization', () => {
   it('asks as the chosen account and hands back the vendor code', async () => {
-    const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [{ account: 'demo-xiaoming', nickName: '学霸小明' }] }, '/sandbox/wechat/authorize': { code: 'c-1' } });
+    const calls = stubVendor({
+      '/sandbox/wechat/accounts': { accounts: [{ account: 'demo-xiaoming', nickName: '学霸小明' }] },
+      '/sandbox/wechat/authorize': { code: 'c-1' },
+    });
     const signIn = createSandboxSignIn(SANDBOX, ANDROID);
     const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: 'wx-app' });
     await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__title')?.textContent).toBe('授权登录'));
-    (document.querySelector<HTMLInputElement>('input[value="demo-xiaoming"]')!).click();
+    document.querySelector<HTMLInputElement>('input[value="demo-xiaoming"]')!.click();
     await sheetButton('允许');
     await expect(result).resolves.toEqual({ code: 'c-1' });
     expect(calls.at(-1)?.body).toEqual({ appid: 'wx-app', account: 'demo-xiaoming' });

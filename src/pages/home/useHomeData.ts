@@ -111,5 +111,17 @@ export function useHomeData(subject: Subject) {
     void load('contents ' + footerCode, apis.contents(footerCode), (body) => (desc_footer.value = contentText(body)));
   }
 
-  return { bannerlist, wpublicRecommends, wpublics, examRecommends, news, searchterms, desc, desc_footer, refresh, loadNews, loadRichTexts };
+  return {
+    bannerlist,
+    wpublicRecommends,
+    wpublics,
+    examRecommends,
+    news,
+    searchterms,
+    desc,
+    desc_footer,
+    refresh,
+    loadNews,
+    loadRichTexts,
+  };
 }

@@ -105,14 +105,29 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   };
   const storageData = options.storage ?? new Map<string, unknown>();
   const record: FakePlatform['record'] = {
-    toasts: [], dialogs: [], alerts: [], loading: [], loadingVisible: false,
-    storageWrites: [], requests: [], uploads: [], orientation: [], console: [],
-    wechatAuthorizations: [], appleSignIns: [], openedUrls: [],
+    toasts: [],
+    dialogs: [],
+    alerts: [],
+    loading: [],
+    loadingVisible: false,
+    storageWrites: [],
+    requests: [],
+    uploads: [],
+    orientation: [],
+    console: [],
+    wechatAuthorizations: [],
+    appleSignIns: [],
+    openedUrls: [],
   };
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
     wechat: device.wechatInstalled ? { code: 'wx-code-1' } : refuse({ code: -1002, errMsg: 'WeChat is not installed' }),
-    apple: { user: 'apple-user-1', fullName: { familyName: '苹', givenName: '果', nickName: '果粉' }, email: 'a@example.com', identityToken: 'token-1' },
+    apple: {
+      user: 'apple-user-1',
+      fullName: { familyName: '苹', givenName: '果', nickName: '果粉' },
+      email: 'a@example.com',
+      identityToken: 'token-1',
+    },
   };
   const answer = <T>(script: VendorAnswer<T>): Promise<T> =>
     script && typeof script === 'object' && 'refused' in script ? Promise.reject(script.refused) : Promise.resolve(script);

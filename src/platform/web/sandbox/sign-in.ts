@@ -17,7 +17,9 @@ export function createSandboxSignIn(sandboxUrl: string, profile: DeviceProfile, 
     async wechatAuthorize({ appid }): Promise<WechatAuthResult> {
       if (!profile.wechatInstalled) throw refusal({ code: -1002, errMsg: '未安装微信' });
       const own = ownAccount(storage, WECHAT_ACCOUNT_KEY, 'wx');
-      const listed = await vendorCall<{ accounts?: { account: string; nickName: string }[] }>(`${sandboxUrl}/sandbox/wechat/accounts`).catch(() => ({ accounts: [] }));
+      const listed = await vendorCall<{ accounts?: { account: string; nickName: string }[] }>(
+        `${sandboxUrl}/sandbox/wechat/accounts`,
+      ).catch(() => ({ accounts: [] }));
       const choice = await showVendorSheet({
         title: '授权登录',
         message: '“Vemo技术辅导专家”申请获得你的公开信息（昵称、头像）',
