@@ -2,7 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -228,6 +228,21 @@ CREATE TABLE sandbox_push_clients (
   clientid TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL
 );
+
+-- The customer-service chat: a visitor id the chat page keeps, and its conversation, oldest first.
+CREATE TABLE sandbox_chat_visitors (
+  visitor TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE sandbox_chat_messages (
+  id INTEGER PRIMARY KEY,
+  visitor TEXT NOT NULL REFERENCES sandbox_chat_visitors(visitor) ON DELETE CASCADE,
+  sender TEXT NOT NULL CHECK (sender IN ('visitor', 'agent')),
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX sandbox_chat_messages_visitor ON sandbox_chat_messages(visitor, id);
 `;
 
 export function createSchema(db: Database): void {

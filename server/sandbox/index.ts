@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { registerAppleSandbox } from './apple';
+import { registerChatSandbox } from './chat';
 import { registerPushSandbox } from './push';
 import { registerWechatSandbox } from './wechat';
 
@@ -10,4 +11,5 @@ export function registerSandbox(app: FastifyInstance, context: ServiceContext): 
   registerWechatSandbox(app, context);
   registerAppleSandbox(app, context);
   registerPushSandbox(app, context);
+  registerChatSandbox(app, context);
 }

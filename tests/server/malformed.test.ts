@@ -40,6 +40,7 @@ beforeAll(async () => {
   const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
   const apple = await appleAuthorization(service, 'demo-apple');
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
+  const { visitor } = (await service.post('/sandbox/chat/visitor', {})).json();
   const session = { fan_session: user.fan_session };
   probes = [
     { method: 'GET', url: '/services/h5/statistic.shtml', fields: {} },
@@ -151,6 +152,9 @@ beforeAll(async () => {
       fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
       required: ['title'],
     },
+    { method: 'POST', url: '/sandbox/chat/visitor', fields: {} },
+    { method: 'POST', url: '/sandbox/chat/history', fields: { visitor }, required: ['visitor'] },
+    { method: 'POST', url: '/sandbox/chat/send', fields: { visitor, text: '怎么拼团？' }, required: ['visitor', 'text'] },
     { method: 'GET', url: '/resources/data/sysparams.json', fields: { t: '1' } },
     { method: 'GET', url: '/', fields: {} },
   ];
@@ -238,4 +242,6 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);
   }
+  const chat = probes.find((probe) => probe.url === '/sandbox/chat/send')!;
+  expect((await service.inject(send('POST', chat.url, chat.fields))).json().messages).toHaveLength(2);
 });
