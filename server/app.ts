@@ -15,7 +15,8 @@ import { registerSite } from './routes/site';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
-import { sandboxSettings, type SandboxSettings } from './settings';
+import { registerSecurityHeaders } from './security-headers';
+import { pictureHostSettings, sandboxSettings, type SandboxSettings } from './settings';
 import { fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -30,6 +31,8 @@ export interface BuildOptions {
   dev?: boolean;
   now?: () => number;
   sandbox?: SandboxSettings;
+  /** Origins besides the service's own that the app may show pictures from. */
+  pictureHosts?: string[];
 }
 
 const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -75,6 +78,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+
+  registerSecurityHeaders(app, options.pictureHosts ?? pictureHostSettings());
 
   const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
   registerSite(app, context);

@@ -14,6 +14,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   sandbox: SandboxSettings;
+  /** Origins besides the service's own that pictures may come from (the app's VITE_DOMAIN, VITE_SHAREDOMAIN). */
+  pictureHosts: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -24,6 +26,16 @@ function port(text: string | undefined): number {
   if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
   return value;
 }
+
+function origins(text: string | undefined): string[] {
+  const hosts = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const host of hosts) {
+    if (!/^https?:\/\/[^/\s;']+$/.test(host)) throw new Error(`PICTURE_HOSTS takes origins such as https://img.example.com, not "${host}"`);
+  }
+  return hosts;
+}
+
+export const pictureHostSettings = (env: Env = process.env): string[] => origins(env.PICTURE_HOSTS);
 
 export function sandboxSettings(env: Env = process.env): SandboxSettings {
   return {
@@ -38,5 +50,6 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || 'data'),
     sandbox: sandboxSettings(env),
+    pictureHosts: pictureHostSettings(env),
   };
 }
