@@ -1,7 +1,8 @@
 // The demo service: the tutoring service's contract over the demo database, the sandbox vendors,
 // and the built app with its static folders, all on one address.
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
@@ -42,6 +43,37 @@ const BODY_LIMIT = 256 * 1024;
 // Paths the service answers itself; in dev mode every other address goes to Vite.
 const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/'];
 
+/** What the service says when the framework refuses a request before any service sees it. */
+const REFUSALS: Record<number, string> = {
+  408: '请求超时',
+  413: '请求内容过大',
+  429: '请求过于频繁，请稍后再试',
+  431: '请求地址过长',
+  500: '服务暂时不可用',
+};
+const refusal = (code: number) => REFUSALS[code] ?? '请求格式不正确';
+
+/**
+ * Requests Node cannot parse (an address or headers over its limit, broken framing) never reach a
+ * route: they are answered on the socket, in the contract's reply form.
+ */
+function refuseUnreadable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(flat(-1, refusal(code)));
+  socket.end(
+    [
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'x-content-type-options: nosniff',
+      'connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
 /** The address without its query, for log lines: queries may carry a session token. */
 const pathOf = (url: string) => url.split('?')[0];
 
@@ -62,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: refuseUnreadable,
     exposeHeadRoutes: false,
     // Addresses the router cannot even read (broken percent-encoding) are refused like any bad request.
     frameworkErrors: (_error, _request, reply) => {
@@ -94,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ path: pathOf(request.url), error: error.message }, 'service failure');
-    const message = error instanceof BadRequest ? error.message : code === 500 ? '服务暂时不可用' : '请求格式不正确';
+    const message = error instanceof BadRequest ? error.message : refusal(code);
     return reply.code(code).send(request.url.startsWith(SANDBOX_BASE + '/') ? vendorRefusal(message) : flat(-1, message));
   });
 
