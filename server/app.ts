@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { registerLimits } from './limits';
 import { registerAccount } from './routes/account';
 import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
@@ -17,7 +18,7 @@ import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
-import { pictureHostSettings, sandboxSettings, type SandboxSettings } from './settings';
+import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
 import { fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -34,6 +35,7 @@ export interface BuildOptions {
   sandbox?: SandboxSettings;
   /** Origins besides the service's own that the app may show pictures from. */
   pictureHosts?: string[];
+  limits?: LimitSettings;
 }
 
 const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -113,6 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerSecurityHeaders(app, options.pictureHosts ?? pictureHostSettings());
+  await registerLimits(app, options.limits ?? limitSettings());
 
   const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
   registerSite(app, context);

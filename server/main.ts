@@ -9,6 +9,7 @@ const service = await startDemoService({
   port: settings.port,
   dataDir: settings.dataDir,
   pictureHosts: settings.pictureHosts,
+  limits: settings.limits,
   reset: args.has('--reset'),
   dev: args.has('--dev'),
   log: process.env.VEMO_LOG === '1',

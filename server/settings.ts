@@ -9,6 +9,11 @@ export interface SandboxSettings {
   appleSecret: string;
 }
 
+export interface LimitSettings {
+  /** Writes that need no session, per minute, per caller address and service. */
+  writesPerMinute: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -16,6 +21,7 @@ export interface Settings {
   sandbox: SandboxSettings;
   /** Origins besides the service's own that pictures may come from (the app's VITE_DOMAIN, VITE_SHAREDOMAIN). */
   pictureHosts: string[];
+  limits: LimitSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -24,6 +30,13 @@ function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return value;
+}
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
   return value;
 }
 
@@ -36,6 +49,10 @@ function origins(text: string | undefined): string[] {
 }
 
 export const pictureHostSettings = (env: Env = process.env): string[] => origins(env.PICTURE_HOSTS);
+
+export function limitSettings(env: Env = process.env): LimitSettings {
+  return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+}
 
 export function sandboxSettings(env: Env = process.env): SandboxSettings {
   return {
@@ -51,5 +68,6 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || 'data'),
     sandbox: sandboxSettings(env),
     pictureHosts: pictureHostSettings(env),
+    limits: limitSettings(env),
   };
 }

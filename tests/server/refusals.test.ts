@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What the framework and Node refuse before any service sees the request is still answered in the
-// contract's reply form.
+// contract's reply form; and the writes that need no session are limited per caller.
 import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -70,3 +70,34 @@ describe('refused by Node', () => {
   });
 });
 
+describe('rate limits', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ limits: { writesPerMinute: 3 } });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    ['sign-ins', '/wx/xphoneLogin.shtml', { xphone: 'f'.repeat(32) }],
+    ['usage periods', '/custsession/begin.shtml', { type: 'LOGIN', rand: 'abcdefabcdef' }],
+    ['WeChat codes', '/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-newbie' }],
+  ])('stops a caller who sends too many %s, in the reply form of the path, and not others', async (_what, path, body) => {
+    for (let i = 0; i < 3; i += 1) expect((await service.post(path, body)).statusCode).toBe(200);
+    const refused = await service.post(path, body);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual(
+      path.startsWith('/sandbox/')
+        ? { errCode: -1, errMsg: '请求过于频繁，请稍后再试' }
+        : { status: -1, statusMessage: '请求过于频繁，请稍后再试' },
+    );
+    const url = path.startsWith('/sandbox/') ? path : `/services/h5${path}`;
+    const elsewhere = await service.inject({ method: 'POST', url, payload: body, remoteAddress: '192.0.2.20' });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+
+  it('does not limit what needs a session or only reads', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await service.get('/statistic.shtml')).statusCode).toBe(200);
+  });
+});

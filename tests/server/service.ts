@@ -32,8 +32,8 @@ export interface TestService {
 const address = (path: string) =>
   /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
-/** `options` are the service's settings that a test chooses. */
-export async function startTestService(options: Pick<BuildOptions, 'pictureHosts'> = {}): Promise<TestService> {
+/** `options` are the service's settings that a test chooses, such as its rate limits. */
+export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits'> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
   const distDir = join(dataDir, 'dist');
   await mkdir(distDir);
