@@ -143,7 +143,8 @@ describe('push over a running service', () => {
         '--payload',
         '{"pushtype":"route","path":"news","cid":"3"}',
       ],
-      { env: { ...process.env, VEMO_URL: base } },
+      // Found the way `npm start` finds its port; the service is not on the default one.
+      { env: { ...process.env, VEMO_URL: '', HOST: '127.0.0.1', PORT: new URL(base).port } },
     );
     expect(stdout.trim()).toBe('delivered: 1');
     expect((await events(reader, 1)).data).toEqual([
