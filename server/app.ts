@@ -43,7 +43,9 @@ const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.
 const BODY_LIMIT = 256 * 1024;
 
 // Paths the service answers itself; in dev mode every other address goes to Vite.
-const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/'];
+const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/', '/favicon.ico'];
+
+const FAVICON = repoFolder('src/static/logo.png');
 
 /** What the service says when the framework refuses a request before any service sees it. */
 const REFUSALS: Record<number, string> = {
@@ -133,6 +135,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const message = error instanceof BadRequest ? error.message : refusal(code);
     return reply.code(code).send(request.url.startsWith(SANDBOX_BASE + '/') ? vendorRefusal(message) : flat(-1, message));
   });
+
+  // Browsers ask for it on their own; the app's logo answers.
+  app.get('/favicon.ico', async (_request, reply) =>
+    (await sendFile(reply, FAVICON)) ? reply : reply.code(404).send(flat(-404, '没有这个地址')),
+  );
 
   const files = mounts(options.dev ? undefined : (options.distDir ?? repoFolder('dist')));
   app.setNotFoundHandler(async (request, reply) => {

@@ -98,3 +98,8 @@ describe('every reply', () => {
   });
 });
 
+it('answers the browser’s own request for an icon with the app’s logo', async () => {
+  const reply = await service.inject({ method: 'GET', url: '/favicon.ico' });
+  expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/png']);
+  expect(reply.rawPayload.length).toBeGreaterThan(100);
+});
