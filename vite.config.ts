@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -9,11 +9,25 @@ import { VantResolver } from '@vant/auto-import-resolver';
 // the page's own origin so the bundle works when served next to its service.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Vant's icon font names a copy on an outside CDN after the one its style sheet carries. The site
+ * loads nothing from other hosts (its content policy refuses them), so the outside copy is dropped.
+ */
+const noOutsideFonts: Plugin = {
+  name: 'vemo-no-outside-fonts',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return undefined;
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+  },
+};
+
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     vue(),
+    noOutsideFonts,
     // <van-*> tags in templates import their Vant component and its style; the app's own components
     // stay imported by hand (dirs: []). The declarations file lets vue-tsc check their props; the
     // build rewrites it, so a build after placing a new Vant component brings it in. Test runs leave

@@ -1,11 +1,13 @@
 // The demo service: the tutoring service's contract over the demo database, the sandbox vendors,
 // and the built app with its static folders, all on one address.
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { registerLimits } from './limits';
 import { registerAccount } from './routes/account';
 import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
@@ -15,7 +17,8 @@ import { registerSite } from './routes/site';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
-import { sandboxSettings, type SandboxSettings } from './settings';
+import { registerSecurityHeaders } from './security-headers';
+import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
 import { fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -30,6 +33,9 @@ export interface BuildOptions {
   dev?: boolean;
   now?: () => number;
   sandbox?: SandboxSettings;
+  /** Origins besides the service's own that the app may show pictures from. */
+  pictureHosts?: string[];
+  limits?: LimitSettings;
 }
 
 const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -37,7 +43,40 @@ const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.
 const BODY_LIMIT = 256 * 1024;
 
 // Paths the service answers itself; in dev mode every other address goes to Vite.
-const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/'];
+const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/', '/favicon.ico'];
+
+const FAVICON = repoFolder('src/static/logo.png');
+
+/** What the service says when the framework refuses a request before any service sees it. */
+const REFUSALS: Record<number, string> = {
+  408: '请求超时',
+  413: '请求内容过大',
+  429: '请求过于频繁，请稍后再试',
+  431: '请求地址过长',
+  500: '服务暂时不可用',
+};
+const refusal = (code: number) => REFUSALS[code] ?? '请求格式不正确';
+
+/**
+ * Requests Node cannot parse (an address or headers over its limit, broken framing) never reach a
+ * route: they are answered on the socket, in the contract's reply form.
+ */
+function refuseUnreadable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(flat(-1, refusal(code)));
+  socket.end(
+    [
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'x-content-type-options: nosniff',
+      'connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
 
 /** The address without its query, for log lines: queries may carry a session token. */
 const pathOf = (url: string) => url.split('?')[0];
@@ -59,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: refuseUnreadable,
     exposeHeadRoutes: false,
     // Addresses the router cannot even read (broken percent-encoding) are refused like any bad request.
     frameworkErrors: (_error, _request, reply) => {
@@ -76,6 +116,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  registerSecurityHeaders(app, options.pictureHosts ?? pictureHostSettings());
+  await registerLimits(app, options.limits ?? limitSettings());
+
   const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
   registerSite(app, context);
   registerAccount(app, context);
@@ -89,9 +132,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ path: pathOf(request.url), error: error.message }, 'service failure');
-    const message = error instanceof BadRequest ? error.message : code === 500 ? '服务暂时不可用' : '请求格式不正确';
+    const message = error instanceof BadRequest ? error.message : refusal(code);
     return reply.code(code).send(request.url.startsWith(SANDBOX_BASE + '/') ? vendorRefusal(message) : flat(-1, message));
   });
+
+  // Browsers ask for it on their own; the app's logo answers.
+  app.get('/favicon.ico', async (_request, reply) =>
+    (await sendFile(reply, FAVICON)) ? reply : reply.code(404).send(flat(-404, '没有这个地址')),
+  );
 
   const files = mounts(options.dev ? undefined : (options.distDir ?? repoFolder('dist')));
   app.setNotFoundHandler(async (request, reply) => {

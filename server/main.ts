@@ -8,6 +8,8 @@ const service = await startDemoService({
   host: settings.host,
   port: settings.port,
   dataDir: settings.dataDir,
+  pictureHosts: settings.pictureHosts,
+  limits: settings.limits,
   reset: args.has('--reset'),
   dev: args.has('--dev'),
   log: process.env.VEMO_LOG === '1',

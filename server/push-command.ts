@@ -1,7 +1,9 @@
 // Sends a push through the running demo service's sandbox:
 //   npm run push -- --uid 1 --title "…" --content "…" --payload '{"pushtype":"route","path":"_mymessage"}'
-// (or --clientid instead of --uid). VEMO_URL names the service (default http://127.0.0.1:8080).
+// (or --clientid instead of --uid). It sends to the service that HOST and PORT start, as `npm start`
+// reads them; VEMO_URL names another address.
 import { parseArgs } from 'node:util';
+import { readSettings } from './settings';
 
 const { values } = parseArgs({
   options: {
@@ -29,7 +31,14 @@ try {
   fail('--payload must be JSON');
 }
 
-const base = (process.env.VEMO_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+/** Where a service started with these settings is reached from this machine. */
+function serviceAddress(): string {
+  const { host, port } = readSettings();
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+const base = (process.env.VEMO_URL || serviceAddress()).replace(/\/+$/, '');
 const body = {
   ...(values.uid !== undefined ? { uid: Number(values.uid) } : { clientid: values.clientid }),
   title: values.title,

@@ -13,6 +13,8 @@ export const DATABASE_FILE = 'demo.sqlite';
 function open(file: string): DemoDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every acknowledged write survives a power cut, not only a crash: this file will hold payments.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   return db;

@@ -45,6 +45,8 @@ CREATE TABLE users (
   created_at INTEGER NOT NULL,
   last_full_sign_in_at INTEGER
 );
+-- The statistics name the users who signed in last.
+CREATE INDEX users_last_full_sign_in ON users(last_full_sign_in_at) WHERE last_full_sign_in_at IS NOT NULL;
 
 CREATE TABLE sessions (
   token TEXT PRIMARY KEY,
@@ -54,6 +56,7 @@ CREATE TABLE sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_user ON sessions(user_id);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
 
 CREATE TABLE client_ids (
   clientid TEXT PRIMARY KEY,
@@ -70,6 +73,9 @@ CREATE TABLE usage_periods (
   began_at INTEGER NOT NULL,
   ended_at INTEGER
 );
+-- Open periods are the users online.
+CREATE INDEX usage_periods_open ON usage_periods(began_at) WHERE ended_at IS NULL;
+CREATE INDEX usage_periods_user ON usage_periods(user_id);
 
 -- A course series. Prices come in pairs, the second for iOS, where Apple's price tiers apply; a
 -- series with a recommendation picture is recommended, in the order of recommend_sort.
@@ -115,12 +121,14 @@ CREATE TABLE messages (
   request_param_json TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX messages_user ON messages(user_id);
 
 CREATE TABLE message_reads (
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   PRIMARY KEY (message_id, user_id)
 );
+CREATE INDEX message_reads_user ON message_reads(user_id);
 
 CREATE TABLE contents (
   code TEXT PRIMARY KEY,

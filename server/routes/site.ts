@@ -86,15 +86,19 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
     return flat(0, '成功');
   });
 
-  // The `uid` the app adds names nobody we could check, so the period keeps whom its start named.
+  // The `uid` the app adds names nobody we could check: a period ends only for whom its start named,
+  // the token's user or, without a token, nobody.
   service(app, 'POST', `${SERVICE_BASE}/custsession/end.shtml`, async (request) => {
     const fields = fieldsOf(request);
     const type = requiredText(fields, 'type', 16);
     const rand = requiredText(fields, 'rand', 12);
     allowText(fields, { uid: 16 });
+    const token = sessionToken(fields);
+    const signed = sessionUser(db, token, now());
+    if (token && !signed) return flat(-1, SIGN_IN_FIRST);
     const { changes } = db
-      .prepare('UPDATE usage_periods SET ended_at = ? WHERE rand = ? AND type = ? AND ended_at IS NULL')
-      .run(now(), rand, type);
+      .prepare('UPDATE usage_periods SET ended_at = ? WHERE rand = ? AND type = ? AND ended_at IS NULL AND user_id IS ?')
+      .run(now(), rand, type, signed?.user.id ?? null);
     return changes === 1 ? flat(0, '成功') : flat(-1, '没有进行中的使用时段');
   });
 

@@ -18,6 +18,15 @@ const validName = (name: string | undefined): name is string => !!name && name.l
 
 const validTel = (tel: string | undefined): tel is string => !!tel && TEL.test(tel) && (tel.match(/\d/g) ?? []).length >= TEL_MIN_DIGITS;
 
+/**
+ * One text per number: "138 0000-0000", "+86 13800000000", "008613800000000" and "13800000000" are
+ * the same. Numbers of other countries keep their "+" and code.
+ */
+export function phoneNumber(tel: string): string {
+  const number = tel.replace(/[ -]/g, '').replace(/^00/, '+');
+  return number.startsWith('+86') ? number.slice(3) : number;
+}
+
 export function registerTutoring(app: FastifyInstance, { db, now }: ServiceContext): void {
   service(app, 'POST', `${SERVICE_BASE}/registration/testListen.shtml`, async (request) => {
     const fields = fieldsOf(request);
@@ -29,8 +38,7 @@ export function registerTutoring(app: FastifyInstance, { db, now }: ServiceConte
     if (!signed) return flat(-1, SIGN_IN_FIRST);
     const knownSubject = subject !== undefined && db.prepare('SELECT 1 FROM subjects WHERE code = ?').get(subject);
     if (!validName(name) || !validTel(tel) || !CUSTOMER_TYPES.includes(customerType ?? '') || !knownSubject) return BAD_BOOKING;
-    // "138 0000-0000" and "13800000000" are one number.
-    const number = tel.replace(/[ -]/g, '');
+    const number = phoneNumber(tel);
     const { changes } = db
       .prepare(
         `INSERT INTO trial_bookings (user_id, customer_type, name, tel, subject, created_at) VALUES (?, ?, ?, ?, ?, ?)

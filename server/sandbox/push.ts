@@ -1,5 +1,5 @@
 // The push sandbox: client ids for devices, a server-sent event stream per client id, and a send
-// route that only this machine may call (the push command uses it).
+// route that only programs on this machine may call (the push command uses it).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import type { ServiceContext } from '../context';
@@ -9,8 +9,17 @@ import { randomHex } from '../random';
 
 const MAX_PAYLOAD_TEXT = 4096;
 
-function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+const isLoopback = (address: string | undefined) => address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+
+/**
+ * A caller on this machine: over loopback, or to the address the service listens on from that same
+ * address. A browser's request always names its page's origin; a page on any site could make one, so
+ * such requests are refused even from this machine.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  if (request.headers.origin !== undefined) return false;
+  const { remoteAddress, localAddress } = request.raw.socket;
+  return isLoopback(remoteAddress) || (remoteAddress !== undefined && remoteAddress === localAddress);
 }
 
 function knownClient(db: DemoDatabase, clientid: string | undefined): boolean {
@@ -41,7 +50,7 @@ export function registerPushSandbox(app: FastifyInstance, { db, now, push }: Ser
   });
 
   app.post(`${SANDBOX_BASE}/push/send`, async (request: FastifyRequest, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(403).send(vendorRefusal('只接受本机发送'));
+    if (!fromThisMachine(request)) return reply.code(403).send(vendorRefusal('只接受本机发送'));
     const fields = fieldsOf(request);
     const clientid = optionalText(fields, 'clientid', 128);
     const uid = optionalInteger(fields, 'uid', 1, 2 ** 31);

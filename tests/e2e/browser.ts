@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the built app and a freshly seeded demo service on a free local
-// port, Chromium in a phone viewport, and every uncaught page error collected so a test can fail on it.
+// port, Chromium in a phone viewport, and every uncaught page error and every breach of the content
+// policy collected so a test can fail on it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,9 @@ export async function startSession(): Promise<Session> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) errors.push(message.text());
+      });
       return { page, context, errors };
     },
     async close() {

@@ -50,14 +50,17 @@ describe('WeChat and Apple sandboxes', () => {
     expect((await service.post('/sandbox/apple/authorize', { account: 'demo-apple', shareName: 'yes' })).statusCode).toBe(400);
   });
 
-  it('accepts a push to send only from this machine', async () => {
-    const remote = await service.inject({
-      method: 'POST',
-      url: '/sandbox/push/send',
-      remoteAddress: '192.0.2.10',
-      payload: { uid: 1, title: 't' },
-    });
-    expect([remote.statusCode, remote.json()]).toEqual([403, { errCode: -1, errMsg: '只接受本机发送' }]);
+  it.each([
+    ['another machine', { remoteAddress: '192.0.2.10' }],
+    ['a page of another site, through this machine’s browser', { headers: { origin: 'https://elsewhere.example' } }],
+    ['a page of this site', { headers: { origin: 'http://127.0.0.1:8080' } }],
+  ])('refuses a push sent from %s', async (_from, options) => {
+    const refused = await service.inject({ method: 'POST', url: '/sandbox/push/send', payload: { uid: 1, title: 't' }, ...options });
+    expect([refused.statusCode, refused.json()]).toEqual([403, { errCode: -1, errMsg: '只接受本机发送' }]);
+  });
+
+  it('checks a push from this machine', async () => {
+    expect((await service.post('/sandbox/push/send', { uid: 1, title: 'nobody listening' })).json()).toEqual({ delivered: 0 });
     expect((await service.post('/sandbox/push/send', { title: 'no target' })).statusCode).toBe(400);
     expect((await service.post('/sandbox/push/send', { uid: 1, clientid: 'x', title: 'both' })).statusCode).toBe(400);
   });
@@ -140,7 +143,8 @@ describe('push over a running service', () => {
         '--payload',
         '{"pushtype":"route","path":"news","cid":"3"}',
       ],
-      { env: { ...process.env, VEMO_URL: base } },
+      // Found the way `npm start` finds its port; the service is not on the default one.
+      { env: { ...process.env, VEMO_URL: '', HOST: '127.0.0.1', PORT: new URL(base).port } },
     );
     expect(stdout.trim()).toBe('delivered: 1');
     expect((await events(reader, 1)).data).toEqual([

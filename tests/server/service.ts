@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../../server/app';
+import { buildApp, type BuildOptions } from '../../server/app';
 import { DATABASE_FILE } from '../../server/db/database';
 
 export const START = Date.parse('2026-12-01T10:00:00+08:00');
@@ -32,13 +32,14 @@ export interface TestService {
 const address = (path: string) =>
   /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
-export async function startTestService(): Promise<TestService> {
+/** `options` are the service's settings that a test chooses, such as its rate limits. */
+export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits'> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
   const distDir = join(dataDir, 'dist');
   await mkdir(distDir);
   await writeFile(join(distDir, 'index.html'), INDEX_HTML);
   const clock = { now: START };
-  const build = () => buildApp({ dataDir, distDir, now: () => clock.now });
+  const build = () => buildApp({ dataDir, distDir, now: () => clock.now, ...options });
   const service: TestService = {
     app: await build(),
     dataDir,

@@ -38,6 +38,23 @@ describe('site services', () => {
     expect((await service.get('/statistic.shtml')).json().onum).toBe(0);
   });
 
+  it('ends a usage period only for whom it was begun', async () => {
+    const [mine, theirs] = [await signInWithWechat(service, 'wxperiods0000001'), await signInWithWechat(service, 'wxperiods0000002')];
+    const period = (rand: string, fan_session?: unknown) => ({ type: 'LOGIN', rand, uid: 1, fan_session });
+    const end = async (fields: Record<string, unknown>) => (await service.post('/custsession/end.shtml', fields)).json();
+    const NOT_OPEN = { status: -1, statusMessage: '没有进行中的使用时段' };
+
+    await service.post('/custsession/begin.shtml', period('aaaaaaaaaaa1', mine.fan_session));
+    expect(await end(period('aaaaaaaaaaa1'))).toEqual(NOT_OPEN);
+    expect(await end(period('aaaaaaaaaaa1', theirs.fan_session))).toEqual(NOT_OPEN);
+    expect(await end(period('aaaaaaaaaaa1', 'd'.repeat(48)))).toEqual({ status: -1, statusMessage: '请先登录' });
+    expect(await end(period('aaaaaaaaaaa1', mine.fan_session))).toEqual({ status: 0, statusMessage: '成功' });
+
+    await service.post('/custsession/begin.shtml', period('aaaaaaaaaaa2'));
+    expect(await end(period('aaaaaaaaaaa2', theirs.fan_session))).toEqual(NOT_OPEN);
+    expect(await end(period('aaaaaaaaaaa2'))).toEqual({ status: 0, statusMessage: '成功' });
+  });
+
   it('serves the welcome text and the version check, 1.4.6 being the newest', async () => {
     expect((await service.get('/welcome.shtml')).json().msg).toMatch(/Vemo/);
     const check = (appVersion: string, wgtVersion = appVersion) =>

@@ -42,6 +42,17 @@ describe('trial-lesson bookings', () => {
   });
 
   it.each([
+    ['a number with the country code', '+8613512345671', '13512345671'],
+    ['a number with the country code, spaced', '+86 135 1234 5672', '13512345672'],
+    ['a number with the international prefix', '008613512345673', '13512345673'],
+    ['a number of another country', '+85261234567', '+85261234567'],
+  ])('counts %s as the number it is', async (_case, tel, stored) => {
+    expect(await book(booking({ tel, code: 'GEO' }))).toMatchObject({ status: 0 });
+    expect(bookings()).toContainEqual(expect.objectContaining({ tel: stored, subject: 'GEO' }));
+    expect(await book(booking({ tel: stored, code: 'GEO' }))).toEqual(ALREADY_BOOKED);
+  });
+
+  it.each([
     ['no name', { name: undefined }],
     ['an empty name', { name: '' }],
     ['a name of spaces', { name: '   ' }],

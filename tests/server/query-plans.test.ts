@@ -1,0 +1,115 @@
+// @vitest-environment node
+// Every statement the services run, caught as they are prepared while each service answers a good
+// request, and planned by SQLite: none may walk a whole table that grows with the users.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { appleAuthorization, readDatabase, signInWithWechat, startTestService, wechatCode, type TestService } from './service';
+
+/** Tables with rows per user, per sign-in or per use; the others hold the site's own material. */
+const GROWING = [
+  'users',
+  'sessions',
+  'client_ids',
+  'usage_periods',
+  'purchases',
+  'messages',
+  'message_reads',
+  'trial_bookings',
+  'sandbox_push_clients',
+];
+
+// A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
+const WHOLE_TABLE_COUNT = /^SELECT COUNT\(\*\) AS n FROM \w+$/;
+
+const KEYWORDS = new Set(['WHERE', 'ORDER', 'GROUP', 'LIMIT', 'JOIN', 'LEFT', 'INNER', 'ON', 'SET', 'RETURNING', 'VALUES']);
+
+/** The tables of a statement by every name its plan may call them: their own and their aliases. */
+function tableNames(sql: string): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+    names.set(table, table);
+    if (alias && !KEYWORDS.has(alias.toUpperCase())) names.set(alias, table);
+  }
+  return names;
+}
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => {
+  await service.close();
+});
+
+async function useEveryService(): Promise<void> {
+  const user = await signInWithWechat(service, 'wxplans000000001');
+  const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
+  const apple = await appleAuthorization(service, 'demo-apple');
+  const session = { fan_session: user.fan_session };
+  const { clientid } = (await service.post('/sandbox/push/register', {})).json();
+  const calls: [string, string, Record<string, unknown>][] = [
+    ['GET', '/statistic.shtml', {}],
+    ['GET', '/welcome.shtml', {}],
+    ['POST', '/custsession/begin.shtml', { type: 'LOGIN', rand: '00112233aabb', ...session }],
+    ['POST', '/custsession/end.shtml', { type: 'LOGIN', rand: '00112233aabb', ...session }],
+    ['GET', '/content/appagreement.shtml', {}],
+    ['GET', '/banner/list.shtml', { type: 'WXHOME_TEC' }],
+    ['GET', '/merchantvideo/list.shtml', { type: 'B' }],
+    ['GET', '/basedata/NEWS.shtml', {}],
+    ['POST', '/wx/xphoneLogin.shtml', { xphone: user.xphone }],
+    ['POST', '/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone: xiaoming.xphone }],
+    ['POST', '/wx/gzhLogin.shtml', { code: await wechatCode(service, 'wxplans000000002') }],
+    ['POST', '/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken, nickName: '苹果同学' }],
+    ['GET', '/midware/wx/getLogin.shtml', { bizid: '01', type: 'snsapi_userinfo' }],
+    ['POST', '/cust/refresh.shtml', session],
+    ['POST', '/wx/updateClientid.shtml', { uid: user.id, clientid, terminalType: 'android', ...session }],
+    ['POST', '/appPushmessage/getMessageReadStatus.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/libcategory/tops.shtml', {}],
+    ['POST', '/libcategory/subcategory.shtml', { cid: 1, level: 1 }],
+    ['POST', '/libpaper/list.shtml', { page: '0' }],
+    ['POST', '/libpaper/list.shtml', { recommends: 1, type: 1, cid: 1, page: '1' }],
+    ['POST', '/videosubject/recommends.shtml', {}],
+    ['POST', '/videosubject/serlist.shtml', { page: '0', status: '1' }],
+    ['POST', '/videosubject/serlist.shtml', { page: '0', status: '1', code: 'TEC' }],
+    ['POST', '/news/list.shtml', { page: '0', type: '0' }],
+    ['POST', '/news/list.shtml', { page: '0', type: 'E' }],
+    ['POST', '/news/detail.shtml', { cid: 1 }],
+    ['POST', '/clickinfo/record.shtml', { id: 1, type: 'NEWS', ...session }],
+    ['POST', '/registration/testListen.shtml', { customerType: 'PARENT', name: '王妈妈', tel: '13900002222', code: 'TEC', ...session }],
+    ['GET', '/sandbox/wechat/accounts', {}],
+    ['POST', '/sandbox/push/send', { uid: user.id, title: '提醒' }],
+    ['POST', '/wx/unregister.shtml', session],
+  ];
+  for (const [method, path, fields] of calls) {
+    const reply = method === 'GET' ? await service.get(path, fields as Record<string, string>) : await service.post(path, fields);
+    expect.soft(reply.statusCode, path).toBe(200);
+  }
+}
+
+it('plans every statement the services run without a full scan of a growing table', async () => {
+  const statements = new Set<string>();
+  const prepare = Database.prototype.prepare;
+  vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
+    statements.add(sql.replace(/\s+/g, ' ').trim());
+    return prepare.call(this, sql);
+  });
+  await useEveryService();
+  vi.restoreAllMocks();
+
+  const planned = [...statements].filter((sql) => !WHOLE_TABLE_COUNT.test(sql));
+  expect(planned.length).toBeGreaterThan(20);
+  const scans = readDatabase(service, (db) =>
+    planned.flatMap((sql) => {
+      const steps = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array<null>(sql.split('?').length - 1).fill(null)) as {
+        detail: string;
+      }[];
+      const names = tableNames(sql);
+      return steps
+        .map(({ detail }) => /^SCAN (\w+)/.exec(detail)?.[1])
+        .map((name) => (name === undefined ? undefined : (names.get(name) ?? name)))
+        .filter((table) => table !== undefined && GROWING.includes(table))
+        .map((table) => `${table}: ${sql}`);
+    }),
+  );
+  expect(scans).toEqual([]);
+});
