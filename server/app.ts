@@ -2,6 +2,7 @@
 // and the built app with its static folders, all on one address.
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
@@ -16,7 +17,7 @@ import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { sandboxSettings, type SandboxSettings } from './settings';
-import { fileFor, sendFile, type Mount } from './static-files';
+import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
   dataDir: string;
@@ -69,6 +70,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }) },
     },
   });
+
+  // Text replies travel compressed; the plugin hooks every route registered after it, so it comes first.
+  await app.register(compress, COMPRESSION);
 
   // Bodies are JSON or form-encoded; anything else is refused before it reaches a service.
   app.removeContentTypeParser('text/plain');
