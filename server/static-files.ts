@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyCompressOptions } from '@fastify/compress';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Mount {
   /** Address prefix, ending in "/". */
@@ -98,11 +98,14 @@ interface HeldFile {
   modified: number;
 }
 
-// The folders' files do not change while the service runs (a new build means a restart), so each is
-// read, hashed and compressed once. Only files that exist are kept, so the map stays as small as the folders.
-const held = new Map<string, Promise<HeldFile | undefined>>();
+// The folders' files do not change while a service runs (a new build means a restart), so each
+// service reads, hashes and compresses each file once. Only files that exist are kept, so a service's
+// map stays as small as its folders.
+const heldBy = new WeakMap<FastifyInstance, Map<string, Promise<HeldFile | undefined>>>();
 
-function heldFile(file: string): Promise<HeldFile | undefined> {
+function heldFile(server: FastifyInstance, file: string): Promise<HeldFile | undefined> {
+  let held = heldBy.get(server);
+  if (!held) heldBy.set(server, (held = new Map()));
   let entry = held.get(file);
   if (!entry) {
     entry = load(file);
@@ -132,7 +135,8 @@ async function load(file: string): Promise<HeldFile | undefined> {
   const encoded: HeldFile['encoded'] = {};
   if (COMPRESSIBLE.test(type) && body.length >= COMPRESS_FROM) {
     for (const encoding of ENCODINGS) {
-      const smaller = await compressors[encoding](body);
+      // A body the compressor cannot take is still served, as it is.
+      const smaller = await compressors[encoding](body).catch(() => body);
       if (smaller.length < body.length) encoded[encoding] = smaller;
     }
   }
@@ -188,7 +192,7 @@ function byteRange(header: string | undefined, size: number): ByteRange | undefi
  * False when there is no such file.
  */
 export async function sendFile(reply: FastifyReply, file: string, rangeHeader?: string): Promise<boolean> {
-  const found = await heldFile(file);
+  const found = await heldFile(reply.server, file);
   if (!found) return false;
   const { request } = reply;
   const size = found.body.length;

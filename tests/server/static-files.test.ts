@@ -116,6 +116,16 @@ describe('cache headers and validators', () => {
     await writeFile(join(dist(), late), SCRIPT);
     expect((await get(late)).body).toBe(SCRIPT);
   });
+
+  it('serves a rebuilt file once the service has started again', async () => {
+    const index = join(dist(), 'index.html');
+    const before = await get('/');
+    await writeFile(index, '<!doctype html><title>rebuilt</title>');
+    await service.restart();
+    const after = await get('/');
+    expect(after.body).toBe('<!doctype html><title>rebuilt</title>');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
 });
 
 describe('byte ranges', () => {
