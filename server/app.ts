@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import type { ServiceContext } from './context';
@@ -19,7 +20,7 @@ import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
 import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
-import { fileFor, sendFile, type Mount } from './static-files';
+import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
   dataDir: string;
@@ -109,6 +110,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }) },
     },
   });
+
+  // Text replies travel compressed; the plugin hooks every route registered after it, so it comes first.
+  await app.register(compress, COMPRESSION);
 
   // Bodies are JSON or form-encoded; anything else is refused before it reaches a service.
   app.removeContentTypeParser('text/plain');

@@ -1,8 +1,15 @@
 // The folders served beside the service: the built app, the hosted pages, the packaged pages and
-// the site's resources. An address that would leave its folder is not found.
-import { readFile, stat } from 'node:fs/promises';
+// the site's resources. An address that would leave its folder is not found. Files are served as a
+// production host serves them: held in memory once read, text compressed ahead, hashed build files
+// cached for good and everything else revalidated.
+import { createHash } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import type { FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyCompressOptions } from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Mount {
   /** Address prefix, ending in "/". */
@@ -58,6 +65,108 @@ function contentType(file: string, body: Buffer): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** How the service's own replies are compressed; files come compressed ahead (below). */
+export const COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], globalDecompression: false };
+
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+// Below this a compressed body saves less than its headers cost.
+const COMPRESS_FROM = 1024;
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+// Vite puts a hash of the content into every file name under assets/, so such an address never
+// names other bytes: browsers may keep it for good. Everything else is asked for again each time.
+const BUILD_FILES = '/assets/';
+const FOREVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+interface HeldFile {
+  type: string;
+  body: Buffer;
+  /** The body compressed ahead, for text worth compressing. */
+  encoded: Partial<Record<Encoding, Buffer>>;
+  etag: string;
+  lastModified: string;
+  /** Last modification in whole seconds, as Last-Modified carries it. */
+  modified: number;
+}
+
+// The folders' files do not change while a service runs (a new build means a restart), so each
+// service reads, hashes and compresses each file once. Only files that exist are kept, so a service's
+// map stays as small as its folders.
+const heldBy = new WeakMap<FastifyInstance, Map<string, Promise<HeldFile | undefined>>>();
+
+function heldFile(server: FastifyInstance, file: string): Promise<HeldFile | undefined> {
+  let held = heldBy.get(server);
+  if (!held) heldBy.set(server, (held = new Map()));
+  let entry = held.get(file);
+  if (!entry) {
+    entry = load(file);
+    held.set(file, entry);
+    void entry.then((found) => found ?? held.delete(file));
+  }
+  return entry;
+}
+
+async function load(file: string): Promise<HeldFile | undefined> {
+  let body: Buffer;
+  let mtime: number;
+  try {
+    const handle = await open(file);
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) return undefined;
+      body = await handle.readFile();
+      mtime = info.mtimeMs;
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return undefined;
+  }
+  const type = contentType(file, body);
+  const encoded: HeldFile['encoded'] = {};
+  if (COMPRESSIBLE.test(type) && body.length >= COMPRESS_FROM) {
+    for (const encoding of ENCODINGS) {
+      // A body the compressor cannot take is still served, as it is.
+      const smaller = await compressors[encoding](body).catch(() => body);
+      if (smaller.length < body.length) encoded[encoding] = smaller;
+    }
+  }
+  const modified = Math.floor(mtime / 1000) * 1000;
+  return {
+    type,
+    body,
+    encoded,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    lastModified: new Date(modified).toUTCString(),
+    modified,
+  };
+}
+
+/** Whether the copy the browser holds is still this file (If-None-Match wins over If-Modified-Since). */
+function notModified(request: FastifyRequest, file: HeldFile): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) return tags.trim() === '*' || tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === file.etag);
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && file.modified <= since;
+}
+
+/** A range is only for the copy the player started with: If-Range names it by its tag or date. */
+function rangeStillApplies(request: FastifyRequest, file: HeldFile): boolean {
+  const header = request.headers['if-range'];
+  if (header === undefined) return true;
+  const condition = String(header).trim();
+  return condition.startsWith('"') ? condition === file.etag : Date.parse(condition) === file.modified;
+}
+
 type ByteRange = { start: number; end: number } | 'unsatisfiable';
 
 /**
@@ -79,31 +188,41 @@ function byteRange(header: string | undefined, size: number): ByteRange | undefi
 
 /**
  * Sends the file, or the byte range asked for (players seek in videos that way, and Safari plays
- * none without it); Node leaves the body out for HEAD. False when there is no such file.
+ * none without it), or 304 when the browser's copy is current; Node leaves the body out for HEAD.
+ * False when there is no such file.
  */
 export async function sendFile(reply: FastifyReply, file: string, rangeHeader?: string): Promise<boolean> {
-  let body: Buffer;
-  try {
-    if (!(await stat(file)).isFile()) return false;
-    body = await readFile(file);
-  } catch {
-    return false;
-  }
+  const found = await heldFile(reply.server, file);
+  if (!found) return false;
+  const { request } = reply;
+  const size = found.body.length;
   reply
-    .type(contentType(file, body))
+    .type(found.type)
     .header('accept-ranges', 'bytes')
-    .header('cache-control', 'no-cache')
+    .header('cache-control', request.url.startsWith(BUILD_FILES) ? FOREVER : REVALIDATE)
+    .header('etag', found.etag)
+    .header('last-modified', found.lastModified)
     .header('x-content-type-options', 'nosniff');
-  const range = byteRange(rangeHeader, body.length);
+  if (Object.keys(found.encoded).length) reply.header('vary', 'accept-encoding');
+  if (notModified(request, found)) {
+    reply.code(304).send();
+    return true;
+  }
+  const range = rangeStillApplies(request, found) ? byteRange(rangeHeader, size) : undefined;
   if (range === 'unsatisfiable') {
-    reply.code(416).header('content-range', `bytes */${body.length}`).send();
+    reply.code(416).header('content-range', `bytes */${size}`).send();
   } else if (range) {
     reply
       .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
-      .send(body.subarray(range.start, range.end + 1));
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .send(found.body.subarray(range.start, range.end + 1));
   } else {
-    reply.send(body);
+    const encoding = negotiate(
+      request.headers['accept-encoding'] ?? '',
+      ENCODINGS.filter((name) => found.encoded[name]),
+    );
+    if (encoding) reply.header('content-encoding', encoding).send(found.encoded[encoding]);
+    else reply.send(found.body);
   }
   return true;
 }

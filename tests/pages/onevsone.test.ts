@@ -300,6 +300,7 @@ describe('tutoring tab: merchant videos', () => {
     expect(players[0].getAttribute('src')).toBe('https://vemo.test/video/7.mp4');
     for (const attribute of ['controls', 'playsinline', 'webkit-playsinline']) expect(players[0].hasAttribute(attribute)).toBe(true);
     expect(players[0].getAttribute('x-webkit-airplay')).toBe('allow');
+    expect(players[0].getAttribute('preload')).toBe('metadata');
     expect(items[1].querySelector('video')).toBeNull();
   });
 
