@@ -30,6 +30,8 @@ export interface BuildOptions {
   dev?: boolean;
   now?: () => number;
   sandbox?: SandboxSettings;
+  /** Base of the absolute addresses in replies; startDemoService defaults it to the listening address. */
+  publicOrigin?: string;
 }
 
 const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -76,7 +78,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
+  app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost');
+  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(options.dataDir), push: new PushHub() };
   registerSite(app, context);
   registerAccount(app, context);
   registerLibrary(app, context);
@@ -145,8 +148,7 @@ export async function startDemoService(options: StartOptions): Promise<DemoServi
     throw error;
   }
   const bound = (app.server.address() as AddressInfo).port;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${bound}/`,
-    close: () => app.close(),
-  };
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  app.publicOrigin = build.publicOrigin ?? origin;
+  return { url: `${origin}/`, close: () => app.close() };
 }

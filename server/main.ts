@@ -8,6 +8,7 @@ const service = await startDemoService({
   host: settings.host,
   port: settings.port,
   dataDir: settings.dataDir,
+  publicOrigin: settings.publicOrigin,
   reset: args.has('--reset'),
   dev: args.has('--dev'),
   log: process.env.VEMO_LOG === '1',

@@ -1,15 +1,18 @@
-// Session tokens (`fan_session`): random, kept 30 days, one per sign-in. A session is "full" when
-// it came from a WeChat or Apple sign-in, or a silent one within 30 days of such a sign-in.
+// Session tokens (`fan_session`): random, kept 30 days, one per sign-in. A session is "full" only
+// when a WeChat or Apple sign-in opened it; the silent identity alone opens silent sessions.
 import type { DemoDatabase } from '../db/database';
-import { DAY } from '../context';
+import { DAY, MINUTE } from '../context';
 import { randomHex } from '../random';
 import { findUser, type UserRow } from './users';
 
 export const SESSION_LIFETIME_MS = 30 * DAY;
+/** Closing or linking an account needs a full sign-in this recent. */
+export const RECENT_SIGN_IN_MS = 10 * MINUTE;
 
 export interface Session {
   token: string;
   full: boolean;
+  createdAt: number;
 }
 
 export function openSession(db: DemoDatabase, userId: number, full: boolean, now: number): Session {
@@ -24,15 +27,23 @@ export function openSession(db: DemoDatabase, userId: number, full: boolean, now
       now + SESSION_LIFETIME_MS,
     );
   })();
-  return { token, full };
+  return { token, full, createdAt: now };
 }
 
 /** The user a live token names; a frozen user's tokens name nobody. */
 export function sessionUser(db: DemoDatabase, token: string | undefined, now: number): { user: UserRow; session: Session } | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id, full FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as
-    { user_id: number; full: number } | undefined;
+  const row = db.prepare('SELECT user_id, full, created_at FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as
+    { user_id: number; full: number; created_at: number } | undefined;
   const user = row && findUser(db, 'id', row.user_id);
   if (!user || user.frozen) return undefined;
-  return { user, session: { token, full: row.full === 1 } };
+  return { user, session: { token, full: row.full === 1, createdAt: row.created_at } };
+}
+
+/** Whether the session comes from a WeChat or Apple sign-in of the last few minutes. */
+export const isRecentFullSession = (session: Session, now: number) => session.full && now - session.createdAt < RECENT_SIGN_IN_MS;
+
+/** Signing out ends the session on the service too; an unknown token ends nothing. */
+export function closeSession(db: DemoDatabase, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }

@@ -2,7 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -222,6 +222,12 @@ CREATE TABLE sandbox_apple_accounts (
   account TEXT PRIMARY KEY,
   given_name TEXT NOT NULL,
   family_name TEXT NOT NULL
+);
+
+-- Ids of the Apple identity tokens already used, kept until the tokens expire.
+CREATE TABLE sandbox_apple_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
 );
 
 CREATE TABLE sandbox_push_clients (
