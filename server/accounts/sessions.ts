@@ -1,5 +1,6 @@
 // Session tokens (`fan_session`): random, kept 30 days, one per sign-in. A session is "full" only
-// when a WeChat or Apple sign-in opened it; the silent identity alone opens silent sessions.
+// when a WeChat or Apple sign-in opened it; the silent identity alone opens silent sessions, but
+// may keep its own user's live full session going.
 import type { DemoDatabase } from '../db/database';
 import { DAY, MINUTE } from '../context';
 import { randomHex } from '../random';
@@ -38,6 +39,18 @@ export function sessionUser(db: DemoDatabase, token: string | undefined, now: nu
   const user = row && findUser(db, 'id', row.user_id);
   if (!user || user.frozen) return undefined;
   return { user, session: { token, full: row.full === 1, createdAt: row.created_at } };
+}
+
+/**
+ * Keeps the live full session of `token` going for another SESSION_LIFETIME_MS when it is `userId`'s;
+ * undefined otherwise. Its start stays that of the WeChat or Apple sign-in that opened it, so a kept
+ * session never counts as a recent sign-in.
+ */
+export function keepFullSession(db: DemoDatabase, token: string | undefined, userId: number, now: number): Session | undefined {
+  const signed = sessionUser(db, token, now);
+  if (!signed?.session.full || signed.user.id !== userId) return undefined;
+  db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(now + SESSION_LIFETIME_MS, signed.session.token);
+  return signed.session;
 }
 
 /** Whether the session comes from a WeChat or Apple sign-in of the last few minutes. */

@@ -16,7 +16,7 @@ import {
   wrapped,
 } from '../contract';
 import type { ServiceContext } from '../context';
-import { closeSession, isRecentFullSession, openSession, sessionUser } from '../accounts/sessions';
+import { closeSession, isRecentFullSession, keepFullSession, openSession, sessionUser } from '../accounts/sessions';
 import {
   signInSilently,
   signInThroughServiceAccount,
@@ -41,6 +41,13 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     if (!('user' in outcome)) return wrapped(outcome.status, outcome.message);
     const session = openSession(db, outcome.user.id, outcome.full, now());
     return wrapped(0, '登录成功', { ...userRecord(request, db, outcome.user, session), ...extra });
+  };
+  // A launch sends the stored token along: the user's own live full session goes on (same token),
+  // anything else gets a silent session.
+  const signedInSilently = (request: FastifyRequest, outcome: SignInOutcome, token: string | undefined) => {
+    if (!('user' in outcome)) return signedIn(request, outcome);
+    const kept = keepFullSession(db, token, outcome.user.id, now());
+    return kept ? wrapped(0, '登录成功', userRecord(request, db, outcome.user, kept)) : signedIn(request, outcome);
   };
 
   service(app, 'POST', `${SERVICE_BASE}/wx/appLogin.shtml`, async (request) => {
@@ -71,8 +78,9 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/xphoneLogin.shtml`, async (request) => {
-    const xphone = optionalText(fieldsOf(request), 'xphone', 128);
-    return signedIn(request, signInSilently(db, xphone));
+    const fields = fieldsOf(request);
+    const xphone = optionalText(fields, 'xphone', 128);
+    return signedInSilently(request, signInSilently(db, xphone), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/serviceOpenidLogin.shtml`, async (request) => {
@@ -80,7 +88,7 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     const openid = optionalText(fields, 'serviceOpenid', 128);
     const xphone = optionalText(fields, 'xphone', 128);
     allowText(fields, { type: 16 });
-    return signedIn(request, signInWithServiceOpenid(db, openid, xphone));
+    return signedInSilently(request, signInWithServiceOpenid(db, openid, xphone), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/gzhLogin.shtml`, async (request) => {

@@ -152,6 +152,15 @@ describe('deregistration', () => {
     expect(readDatabase(service, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id))).toEqual({ n: 1 });
   });
 
+  it('counts the ten minutes from the WeChat sign-in, not from a launch that kept the session going', async () => {
+    const user = await signInWithWechat(service, 'wxnocourse000001');
+    service.clock.now += 9 * MINUTE;
+    const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+    expect(kept).toMatchObject({ silent: '0', fan_session: user.fan_session });
+    service.clock.now += MINUTE;
+    expect((await service.post('/wx/unregister.shtml', { fan_session: kept.fan_session })).json()).toEqual(SIGN_IN_AGAIN);
+  });
+
   it('refuses a bad token, and a session that only a silent sign-in opened', async () => {
     expect((await service.post('/wx/unregister.shtml', { fan_session: 'f'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
     expect((await service.post('/wx/unregister.shtml', {})).json()).toEqual(SIGN_IN_FIRST);

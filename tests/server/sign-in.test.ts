@@ -4,9 +4,11 @@ import { signIdentityToken } from '../../server/sandbox/apple';
 import {
   appleAuthorization,
   appleKey,
+  DAY,
   MINUTE,
   readDatabase,
   signInWithWechat,
+  START,
   startTestService,
   wechatCode,
   type TestService,
@@ -32,6 +34,8 @@ const USER_FIELDS = [
   'clientid',
   'fan_session',
 ];
+
+type Body = Record<string, unknown>;
 
 let service: TestService;
 beforeEach(async () => {
@@ -197,6 +201,15 @@ describe('linking WeChat to an Apple account', () => {
       ],
     ],
     [
+      'a full session that a launch kept going, ten minutes after its sign-in',
+      async (user: Record<string, unknown>) => {
+        service.clock.now += 9 * MINUTE;
+        const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+        service.clock.now += MINUTE;
+        return [user.xphone, kept.fan_session];
+      },
+    ],
+    [
       'a full session older than ten minutes',
       async (user: Record<string, unknown>) => {
         service.clock.now += 10 * MINUTE;
@@ -251,6 +264,63 @@ describe('silent sign-in', () => {
       const refused = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone });
       expect(refused.json().response).toEqual({ status: -999, statusMessage: '用户未曾授权登录过' });
     }
+  });
+});
+
+describe.each([
+  ['the silent identity', '/wx/xphoneLogin.shtml', (user: Body) => ({ xphone: user.xphone })],
+  [
+    'the service open id with the silent identity',
+    '/wx/serviceOpenidLogin.shtml',
+    (user: Body) => ({ serviceOpenid: user.serviceOpenid, type: 1, xphone: user.xphone }),
+  ],
+])('a launch sign-in with %s and a stored token', (_name, path, identity) => {
+  type Token = (user: Body, other: Body) => Promise<unknown>;
+  const signOut = async (token: unknown) => {
+    await service.post('/cust/logout.shtml', { fan_session: token });
+    return token;
+  };
+  const silentToken = async (user: Body) => (await service.post(path, identity(user))).json().response.fan_session as unknown;
+  it.each<[string, '0' | '1', Token]>([
+    ['no token', '1', async () => undefined],
+    ["the user's own live full token", '0', async (user) => user.fan_session],
+    ["another user's full token", '1', async (_user, other) => other.fan_session],
+    ['a signed-out token', '1', async (user) => signOut(user.fan_session)],
+    [
+      'an expired token',
+      '1',
+      async (user) => {
+        service.clock.now += 30 * DAY;
+        return user.fan_session;
+      },
+    ],
+    ["the user's own silent token", '1', silentToken],
+    ['an unknown token', '1', async () => 'e'.repeat(48)],
+  ])('with %s answers silent "%s"', async (_case, silent, token) => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const other = await signInWithWechat(service, 'wxsomebodyelse01');
+    const sent = await token(user, other);
+    const reply = (await service.post(path, { ...identity(user), fan_session: sent })).json().response;
+    expect(reply).toMatchObject({ status: 0, id: user.id, silent });
+    // A kept session keeps its token; a silent one is new.
+    if (silent === '0') expect(reply.fan_session).toBe(sent);
+    else expect(reply.fan_session).not.toBe(sent);
+  });
+});
+
+describe('a full session kept going by launches', () => {
+  it('lives 30 days from the last launch that kept it, with the same token', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const refresh = async () => (await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response;
+    for (const launch of [20, 40]) {
+      service.clock.now = START + launch * DAY;
+      const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+      expect(kept).toMatchObject({ silent: '0', fan_session: user.fan_session });
+    }
+    service.clock.now = START + 69 * DAY;
+    expect(await refresh()).toMatchObject({ status: 0, silent: '0' });
+    service.clock.now = START + 70 * DAY;
+    expect((await refresh()).status).toBe(-1);
   });
 });
 
