@@ -19,9 +19,9 @@ describe('push', () => {
     await tapPage(page, '微信授权，登录Vemo网校');
     await tapSheet(page, '允许');
     await seePage(page, /^课时：/);
-    // The launch's silent sign-in (a silent session) registers this browser's client id for the user.
+    // The launch's silent sign-in registers this browser's client id for the user.
     await page.reload();
-    await expect.poll(() => storedUser(page).then(({ silent }) => silent)).toBe('1');
+    await seePage(page, /^课时：/);
 
     const { id } = await storedUser(page);
     const send = async () => {

@@ -22,6 +22,13 @@ async function signInFromMyTab(page: Page, button: string, sheetButton: string):
   await seePage(page, /^课时：/);
 }
 
+/** Reloads the app; resolves to the launch's silent sign-in reply, which keeps a full session going. */
+async function relaunch(page: Page): Promise<Record<string, unknown>> {
+  const answered = page.waitForResponse((reply) => reply.url().endsWith('/wx/xphoneLogin.shtml'));
+  await page.reload();
+  return ((await (await answered).json()) as { response: Record<string, unknown> }).response;
+}
+
 function expectNoSecretIn(lines: string[], user: Record<string, unknown>): void {
   for (const secret of [user.fan_session, user.xphone]) {
     expect(typeof secret).toBe('string');
@@ -30,7 +37,7 @@ function expectNoSecretIn(lines: string[], user: Record<string, unknown>): void 
 }
 
 describe('signing in', () => {
-  it('a new visitor signs in with WeChat, is only silently signed in after a reload, signs in again, reads the agreement and signs out', async () => {
+  it('a new visitor signs in with WeChat, stays signed in across a reload, reads the agreement and signs out', async () => {
     const { page, errors } = await session.open('android');
     const lines = consoleLines(page);
     await openApp(page, session.origin + '/');
@@ -41,14 +48,7 @@ describe('signing in', () => {
     await seePage(page, String(user.nickName));
     await seePage(page, '课时：0');
 
-    // After a restart the stored silent identity signs the user in silently: the my tab asks for a full sign-in.
-    await page.reload();
-    await reachHash(page, '#/pages/my/index');
-    await expect.poll(() => storedUser(page).then(({ id, silent }) => ({ id, silent }))).toEqual({ id: user.id, silent: '1' });
-    await seePage(page, 'Vemo学霸');
-    await tapPage(page, '登录');
-    await tapPage(page, '微信授权，登录Vemo网校');
-    await tapSheet(page, '允许');
+    expect(await relaunch(page)).toMatchObject({ id: user.id, silent: '0', fan_session: user.fan_session });
     await reachHash(page, '#/pages/my/index');
     await seePage(page, String(user.nickName));
     expect(await onPage(page, 'Vemo学霸').isVisible()).toBe(false);
@@ -90,12 +90,7 @@ describe('signing in', () => {
     expect(await onPage(page, '我的优惠券').count()).toBe(0);
     expect(await onPage(page, '用户协议').count()).toBe(0);
 
-    await page.reload();
-    await reachHash(page, '#/pages/my/index');
-    await expect.poll(() => storedUser(page).then(({ silent }) => silent)).toBe('1');
-    await tapPage(page, '登录');
-    await tapPage(page, '使用Apple登录');
-    await tapSheet(page, '继续');
+    expect(await relaunch(page)).toMatchObject({ id: user.id, silent: '0', fan_session: user.fan_session });
     await reachHash(page, '#/pages/my/index');
     await seePage(page, '如找不到您的课程，须点击微信登录，关联所属课程');
 
