@@ -37,6 +37,8 @@ export interface BuildOptions {
   /** Origins besides the service's own that the app may show pictures from. */
   pictureHosts?: string[];
   limits?: LimitSettings;
+  /** Base of the absolute addresses in replies; startDemoService defaults it to the listening address. */
+  publicOrigin?: string;
 }
 
 const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -123,7 +125,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerSecurityHeaders(app, options.pictureHosts ?? pictureHostSettings());
   await registerLimits(app, options.limits ?? limitSettings());
 
-  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(), push: new PushHub() };
+  app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost');
+  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(options.dataDir), push: new PushHub() };
   registerSite(app, context);
   registerAccount(app, context);
   registerLibrary(app, context);
@@ -197,8 +200,7 @@ export async function startDemoService(options: StartOptions): Promise<DemoServi
     throw error;
   }
   const bound = (app.server.address() as AddressInfo).port;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${bound}/`,
-    close: () => app.close(),
-  };
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  app.publicOrigin = build.publicOrigin ?? origin;
+  return { url: `${origin}/`, close: () => app.close() };
 }

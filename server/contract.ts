@@ -82,9 +82,19 @@ export const wrapped = (status: number, statusMessage: string, payload: Fields =
 
 export const SIGN_IN_FIRST = '请先登录';
 
-/** The origin the caller reached us at: the base of every absolute address in a reply. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The configured public origin, such as "https://www.example.com". */
+    publicOrigin: string;
+  }
+}
+
+/**
+ * The base of every absolute address in a reply: the configured public origin, never the request's
+ * Host header, which any caller can set to an address of their own.
+ */
 export function siteUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}`;
+  return request.server.publicOrigin;
 }
 
 export function absoluteUrl(request: FastifyRequest, path: string): string {

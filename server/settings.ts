@@ -1,6 +1,8 @@
 // The demo service's settings: environment variables with working defaults. Secrets are read here
 // and never written to a log line.
-import { resolve } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomHex } from './random';
 
 export interface SandboxSettings {
   /** The app id the WeChat sandbox accepts in an authorization request. */
@@ -14,14 +16,18 @@ export interface LimitSettings {
   writesPerMinute: number;
 }
 
+/** The file in the data folder that keeps the Apple sandbox key made on first start. */
+export const APPLE_KEY_FILE = 'sandbox-apple.key';
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  sandbox: SandboxSettings;
   /** Origins besides the service's own that pictures may come from (the app's VITE_DOMAIN, VITE_SHAREDOMAIN). */
   pictureHosts: string[];
   limits: LimitSettings;
+  /** Base of every absolute address in replies; the listening address when unset. */
+  publicOrigin?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,11 +60,32 @@ export function limitSettings(env: Env = process.env): LimitSettings {
   return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
 }
 
-export function sandboxSettings(env: Env = process.env): SandboxSettings {
+// No key ships with the code: each data folder gets its own, readable by its owner only.
+function appleKey(dataDir: string): string {
+  const file = join(dataDir, APPLE_KEY_FILE);
+  if (!existsSync(file)) writeFileSync(file, randomHex(32) + '\n', { mode: 0o600, flag: 'wx' });
+  return readFileSync(file, 'utf8').trim();
+}
+
+/** Sandbox settings for a data folder (which must exist). */
+export function sandboxSettings(dataDir: string, env: Env = process.env): SandboxSettings {
   return {
     wechatAppId: env.SANDBOX_WECHAT_APPID || 'wx-vemo-sandbox',
-    appleSecret: env.SANDBOX_APPLE_SECRET || 'vemo-sandbox-apple-secret',
+    appleSecret: env.SANDBOX_APPLE_SECRET || appleKey(dataDir),
   };
+}
+
+function publicOrigin(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && /^https?:$/.test(url.protocol) && !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash;
+  if (!url || !bare) throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as https://www.example.com, not "${text}"`);
+  return url.origin;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -66,8 +93,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || 'data'),
-    sandbox: sandboxSettings(env),
     pictureHosts: pictureHostSettings(env),
     limits: limitSettings(env),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
   };
 }

@@ -41,17 +41,24 @@ export class AppEntryController {
     const { store, log } = this.deps;
     const xphone = store.getters.xphone;
     const loginType = store.getters.loginType;
+    // Taken before a refused open id signs out, so the silent sign-in can still keep the session going.
+    const fanSession = store.getters.fanSession;
     let signedIn = false;
     try {
       if (store.getters.serviceOpenid) {
         const response = await signInReply(
           // The open id is no secret: the silent identity goes along so the service can check both.
-          this.deps.apis.serviceOpenidLogin({ serviceOpenid: store.state.userInfo.serviceOpenid, type: loginType ?? null, xphone }),
+          this.deps.apis.serviceOpenidLogin({
+            serviceOpenid: store.state.userInfo.serviceOpenid,
+            type: loginType ?? null,
+            xphone,
+            fan_session: fanSession,
+          }),
         );
         signedIn = this.applySignIn(response, '登录成功');
       }
       if (!signedIn) {
-        const silent = await this.xphoneSilentLogin(xphone);
+        const silent = await this.xphoneSilentLogin(xphone, fanSession);
         log.log(SOURCE, '静默登录结果：' + String(silent));
       }
     } catch (error) {
@@ -65,9 +72,12 @@ export class AppEntryController {
     callback?.();
   }
 
-  /** True when the silent identity signed the user in; rejects when the service did not answer. */
-  async xphoneSilentLogin(xphone: string | null): Promise<boolean> {
-    const response = await signInReply(this.deps.apis.appSilentLogin({ xphone: xphone ?? null }));
+  /**
+   * True when the silent identity signed the user in; rejects when the service did not answer. With the
+   * stored token the service keeps the user's own full session going instead of opening a silent one.
+   */
+  async xphoneSilentLogin(xphone: string | null, fanSession: string | null): Promise<boolean> {
+    const response = await signInReply(this.deps.apis.appSilentLogin({ xphone: xphone ?? null, fan_session: fanSession }));
     return this.applySignIn(response, 'APP' + '静默登录成功');
   }
 

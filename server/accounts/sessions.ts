@@ -1,15 +1,19 @@
-// Session tokens (`fan_session`): random, kept 30 days, one per sign-in. A session is "full" when
-// it came from a WeChat or Apple sign-in, or a silent one within 30 days of such a sign-in.
+// Session tokens (`fan_session`): random, kept 30 days, one per sign-in. A session is "full" only
+// when a WeChat or Apple sign-in opened it; the silent identity alone opens silent sessions, but
+// may keep its own user's live full session going.
 import type { DemoDatabase } from '../db/database';
-import { DAY } from '../context';
+import { DAY, MINUTE } from '../context';
 import { randomHex } from '../random';
 import { findUser, type UserRow } from './users';
 
 export const SESSION_LIFETIME_MS = 30 * DAY;
+/** Closing or linking an account needs a full sign-in this recent. */
+export const RECENT_SIGN_IN_MS = 10 * MINUTE;
 
 export interface Session {
   token: string;
   full: boolean;
+  createdAt: number;
 }
 
 export function openSession(db: DemoDatabase, userId: number, full: boolean, now: number): Session {
@@ -24,15 +28,35 @@ export function openSession(db: DemoDatabase, userId: number, full: boolean, now
       now + SESSION_LIFETIME_MS,
     );
   })();
-  return { token, full };
+  return { token, full, createdAt: now };
 }
 
 /** The user a live token names; a frozen user's tokens name nobody. */
 export function sessionUser(db: DemoDatabase, token: string | undefined, now: number): { user: UserRow; session: Session } | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id, full FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as
-    { user_id: number; full: number } | undefined;
+  const row = db.prepare('SELECT user_id, full, created_at FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as
+    { user_id: number; full: number; created_at: number } | undefined;
   const user = row && findUser(db, 'id', row.user_id);
   if (!user || user.frozen) return undefined;
-  return { user, session: { token, full: row.full === 1 } };
+  return { user, session: { token, full: row.full === 1, createdAt: row.created_at } };
+}
+
+/**
+ * Keeps the live full session of `token` going for another SESSION_LIFETIME_MS when it is `userId`'s;
+ * undefined otherwise. Its start stays that of the WeChat or Apple sign-in that opened it, so a kept
+ * session never counts as a recent sign-in.
+ */
+export function keepFullSession(db: DemoDatabase, token: string | undefined, userId: number, now: number): Session | undefined {
+  const signed = sessionUser(db, token, now);
+  if (!signed?.session.full || signed.user.id !== userId) return undefined;
+  db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(now + SESSION_LIFETIME_MS, signed.session.token);
+  return signed.session;
+}
+
+/** Whether the session comes from a WeChat or Apple sign-in of the last few minutes. */
+export const isRecentFullSession = (session: Session, now: number) => session.full && now - session.createdAt < RECENT_SIGN_IN_MS;
+
+/** Signing out ends the session on the service too; an unknown token ends nothing. */
+export function closeSession(db: DemoDatabase, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }

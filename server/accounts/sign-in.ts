@@ -1,6 +1,5 @@
 // Who a sign-in names, and whether it counts as full. The routes turn the outcome into a session
 // and the wrapped reply.
-import { DAY } from '../context';
 import type { DemoDatabase } from '../db/database';
 import type { IdentityClaims } from '../sandbox/apple';
 import type { WechatIdentity } from '../sandbox/wechat';
@@ -11,28 +10,26 @@ export type SignInOutcome = { user: UserRow; full: boolean } | { status: number;
 export const FROZEN = { status: -1, message: '用户被冻结,不允许登录' };
 export const NEVER_AUTHORIZED = { status: -999, message: '用户未曾授权登录过' };
 
-/** A silent sign-in counts as full while the last full one is this recent. */
-const FULL_SIGN_IN_SPAN_MS = 30 * DAY;
-
 function full(db: DemoDatabase, user: UserRow, now: number): SignInOutcome {
   return user.frozen ? FROZEN : { user: markFullSignIn(db, user, now), full: true };
 }
 
-function silent(user: UserRow | undefined, now: number): SignInOutcome {
+// The silent identity is a stored bearer value: what it opens is always a silent session.
+function silent(user: UserRow | undefined): SignInOutcome {
   if (!user) return NEVER_AUTHORIZED;
   if (user.frozen) return FROZEN;
-  return { user, full: user.last_full_sign_in_at !== null && now - user.last_full_sign_in_at < FULL_SIGN_IN_SPAN_MS };
+  return { user, full: false };
 }
 
 /**
- * WeChat sign-in in the app. The silent identity of an account without WeChat links this WeChat
- * account to it, unless the WeChat account has a user already: then that user (who holds the
- * courses) is the one signed in.
+ * WeChat sign-in in the app. `linking` is the user of a recent full session sent along: an account
+ * without WeChat gets this WeChat account linked, unless the WeChat account has a user already: then
+ * that user (who holds the courses) is the one signed in. The silent identity never links.
  */
-export function signInWithWechat(db: DemoDatabase, wechat: WechatIdentity, xphone: string | undefined, now: number): SignInOutcome {
+export function signInWithWechat(db: DemoDatabase, wechat: WechatIdentity, linking: UserRow | undefined, now: number): SignInOutcome {
   const existing = findUser(db, 'wechat_account', wechat.account);
   if (existing) return full(db, existing, now);
-  const holder = xphone ? findUser(db, 'xphone', xphone) : undefined;
+  const holder = linking;
   if (holder && holder.login_type === LOGIN_TYPE_APPLE && !holder.wechat_account) {
     if (holder.frozen) return FROZEN;
     db.prepare("UPDATE users SET wechat_account = ?, login_type = ?, wxauth = '1' WHERE id = ?").run(
@@ -78,17 +75,12 @@ export function signInThroughServiceAccount(db: DemoDatabase, wechat: WechatIden
   return full(db, user, now);
 }
 
-export function signInSilently(db: DemoDatabase, xphone: string | undefined, now: number): SignInOutcome {
-  return silent(xphone ? findUser(db, 'xphone', xphone) : undefined, now);
+export function signInSilently(db: DemoDatabase, xphone: string | undefined): SignInOutcome {
+  return silent(xphone ? findUser(db, 'xphone', xphone) : undefined);
 }
 
 /** An open id is no secret: it signs in only together with the same user's silent identity. */
-export function signInWithServiceOpenid(
-  db: DemoDatabase,
-  openid: string | undefined,
-  xphone: string | undefined,
-  now: number,
-): SignInOutcome {
+export function signInWithServiceOpenid(db: DemoDatabase, openid: string | undefined, xphone: string | undefined): SignInOutcome {
   const user = openid ? findUser(db, 'service_openid', openid) : undefined;
-  return silent(user && xphone && user.xphone === xphone ? user : undefined, now);
+  return silent(user && xphone && user.xphone === xphone ? user : undefined);
 }

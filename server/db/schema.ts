@@ -232,6 +232,12 @@ CREATE TABLE sandbox_apple_accounts (
   family_name TEXT NOT NULL
 );
 
+-- Ids of the Apple identity tokens already used, kept until the tokens expire.
+CREATE TABLE sandbox_apple_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
 CREATE TABLE sandbox_push_clients (
   clientid TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL

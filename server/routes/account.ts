@@ -16,7 +16,7 @@ import {
   wrapped,
 } from '../contract';
 import type { ServiceContext } from '../context';
-import { openSession, sessionUser } from '../accounts/sessions';
+import { closeSession, isRecentFullSession, keepFullSession, openSession, sessionUser } from '../accounts/sessions';
 import {
   signInSilently,
   signInThroughServiceAccount,
@@ -26,7 +26,7 @@ import {
   type SignInOutcome,
 } from '../accounts/sign-in';
 import { userRecord } from '../accounts/users';
-import { verifyIdentityToken } from '../sandbox/apple';
+import { spendIdentityToken, verifyIdentityToken } from '../sandbox/apple';
 import { redeemWechatCode } from '../sandbox/wechat';
 import { randomHex } from '../random';
 
@@ -34,6 +34,7 @@ const BAD_CODE = wrapped(-3, '授权码无效或已过期');
 const BAD_APPLE_IDENTITY = wrapped(-3, 'Apple身份校验失败');
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const BIZ_ID = '01';
+const SIGN_IN_AGAIN = '请重新登录后再注销账号';
 
 export function registerAccount(app: FastifyInstance, { db, now, sandbox }: ServiceContext): void {
   const signedIn = (request: FastifyRequest, outcome: SignInOutcome, extra: Record<string, unknown> = {}) => {
@@ -41,14 +42,24 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     const session = openSession(db, outcome.user.id, outcome.full, now());
     return wrapped(0, '登录成功', { ...userRecord(request, db, outcome.user, session), ...extra });
   };
+  // A launch sends the stored token along: the user's own live full session goes on (same token),
+  // anything else gets a silent session.
+  const signedInSilently = (request: FastifyRequest, outcome: SignInOutcome, token: string | undefined) => {
+    if (!('user' in outcome)) return signedIn(request, outcome);
+    const kept = keepFullSession(db, token, outcome.user.id, now());
+    return kept ? wrapped(0, '登录成功', userRecord(request, db, outcome.user, kept)) : signedIn(request, outcome);
+  };
 
   service(app, 'POST', `${SERVICE_BASE}/wx/appLogin.shtml`, async (request) => {
     const fields = fieldsOf(request);
     const code = optionalText(fields, 'code', 128);
-    const xphone = optionalText(fields, 'xphone', 128);
+    // Only a fresh full session may link accounts; the silent identity proves too little for that.
+    allowText(fields, { xphone: 128 });
+    const signed = sessionUser(db, sessionToken(fields), now());
+    const linking = signed && isRecentFullSession(signed.session, now()) ? signed.user : undefined;
     const wechat = code && redeemWechatCode(db, code, now());
     if (!wechat) return BAD_CODE;
-    return signedIn(request, db.transaction(() => signInWithWechat(db, wechat, xphone, now()))());
+    return signedIn(request, db.transaction(() => signInWithWechat(db, wechat, linking, now()))());
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/appAppleLogin.shtml`, async (request) => {
@@ -60,12 +71,16 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     allowText(fields, { email: 256, xphone: 128 });
     const claims = token && verifyIdentityToken(token, sandbox.appleSecret, now());
     if (!claims || claims.sub !== userid) return BAD_APPLE_IDENTITY;
-    return signedIn(request, db.transaction(() => signInWithApple(db, claims, nickName, now()))());
+    const outcome = db.transaction(() =>
+      spendIdentityToken(db, claims, now()) ? signInWithApple(db, claims, nickName, now()) : undefined,
+    )();
+    return outcome ? signedIn(request, outcome) : BAD_APPLE_IDENTITY;
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/xphoneLogin.shtml`, async (request) => {
-    const xphone = optionalText(fieldsOf(request), 'xphone', 128);
-    return signedIn(request, signInSilently(db, xphone, now()));
+    const fields = fieldsOf(request);
+    const xphone = optionalText(fields, 'xphone', 128);
+    return signedInSilently(request, signInSilently(db, xphone), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/serviceOpenidLogin.shtml`, async (request) => {
@@ -73,7 +88,7 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     const openid = optionalText(fields, 'serviceOpenid', 128);
     const xphone = optionalText(fields, 'xphone', 128);
     allowText(fields, { type: 16 });
-    return signedIn(request, signInWithServiceOpenid(db, openid, xphone, now()));
+    return signedInSilently(request, signInWithServiceOpenid(db, openid, xphone), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/gzhLogin.shtml`, async (request) => {
@@ -105,6 +120,12 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
     return wrapped(0, '成功', userRecord(request, db, signed.user, signed.session));
   });
 
+  service(app, 'POST', `${SERVICE_BASE}/cust/logout.shtml`, async (request) => {
+    const token = sessionToken(fieldsOf(request));
+    if (token) closeSession(db, token);
+    return flat(0, '已退出登录');
+  });
+
   service(app, 'POST', `${SERVICE_BASE}/wx/updateClientid.shtml`, async (request) => {
     const fields = fieldsOf(request);
     // A signed-out app still reports its client id (with no uid): it is told to sign in first.
@@ -124,8 +145,9 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
 
   service(app, 'POST', `${SERVICE_BASE}/wx/unregister.shtml`, async (request) => {
     const signed = sessionUser(db, sessionToken(fieldsOf(request)), now());
-    // Closing an account for good needs a full sign-in, as the page that asks for it does.
-    if (!signed?.session.full) return flat(-1, SIGN_IN_FIRST);
+    // Closing an account for good needs a fresh full sign-in, not a stored token or silent identity.
+    if (!signed) return flat(-1, SIGN_IN_FIRST);
+    if (!isRecentFullSession(signed.session, now())) return flat(-1, SIGN_IN_AGAIN);
     const valid = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND valid_until > ? LIMIT 1').get(signed.user.id, now());
     if (valid) return flat(-2, '您还持有有效期内的课程，无法注销');
     // Sessions, client ids, purchases, personal messages and read marks go with the user.

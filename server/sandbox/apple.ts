@@ -4,15 +4,21 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fieldsOf, optionalText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import { MINUTE, type ServiceContext } from '../context';
+import type { DemoDatabase } from '../db/database';
+import { randomHex } from '../random';
 import { SANDBOX_ACCOUNT } from './wechat';
 
 const TOKEN_LIFETIME_S = (10 * MINUTE) / 1000;
+/** How far ahead of the service's clock a token may say it was issued. */
+const CLOCK_SKEW_S = 60;
 
 export interface IdentityClaims {
   sub: string;
   email?: string;
   iat: number;
   exp: number;
+  /** The token's own id: each token signs in once. */
+  jti: string;
 }
 
 export function appleUserId(account: string): string {
@@ -28,27 +34,47 @@ export function appleUserId(account: string): string {
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
 const signature = (body: string, secret: string) => createHmac('sha256', secret).update(body).digest();
 
+/** Decodes only canonical base64url: no padding, no other alphabet, no stray bits. */
+function strictBase64url(text: string): Buffer | undefined {
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : undefined;
+}
+
 export function signIdentityToken(claims: IdentityClaims, secret: string): string {
   const body = base64url(JSON.stringify(claims));
   return body + '.' + base64url(signature(body, secret));
 }
 
-/** The claims of a token that this sandbox signed and that has not expired; otherwise undefined. */
+/** The claims of a token that this sandbox signed and that is within its ten minutes; otherwise undefined. */
 export function verifyIdentityToken(token: string, secret: string, now: number): IdentityClaims | undefined {
   const [body, sent, extra] = token.split('.');
   if (!body || !sent || extra !== undefined) return undefined;
+  const given = strictBase64url(sent);
+  const decoded = strictBase64url(body);
   const expected = signature(body, secret);
-  const given = Buffer.from(sent, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  if (!given || !decoded || given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   let claims: unknown;
   try {
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    claims = JSON.parse(decoded.toString('utf8'));
   } catch {
     return undefined;
   }
-  const { sub, email, exp } = (claims ?? {}) as Partial<IdentityClaims>;
-  if (typeof sub !== 'string' || typeof exp !== 'number' || exp * 1000 <= now) return undefined;
-  return { ...(claims as IdentityClaims), email: typeof email === 'string' ? email : undefined };
+  const { sub, email, iat, exp, jti } = (claims ?? {}) as Partial<IdentityClaims>;
+  const seconds = now / 1000;
+  if (typeof sub !== 'string' || typeof jti !== 'string' || !Number.isInteger(iat) || !Number.isInteger(exp)) return undefined;
+  const [issued, expires] = [iat!, exp!];
+  if (expires <= seconds || issued > seconds + CLOCK_SKEW_S || expires <= issued || expires - issued > TOKEN_LIFETIME_S) return undefined;
+  return { sub, iat: issued, exp: expires, jti, email: typeof email === 'string' ? email : undefined };
+}
+
+/** Spends the id of a checked token; false when it was spent before, so a replayed token signs nobody in. */
+export function spendIdentityToken(db: DemoDatabase, claims: IdentityClaims, now: number): boolean {
+  db.prepare('DELETE FROM sandbox_apple_tokens WHERE expires_at <= ?').run(now);
+  const spent = db
+    .prepare('INSERT INTO sandbox_apple_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING')
+    .run(claims.jti, claims.exp * 1000);
+  return spent.changes === 1;
 }
 
 function flag(fields: Fields, name: string): boolean | undefined {
@@ -76,7 +102,10 @@ export function registerAppleSandbox(app: FastifyInstance, { db, now, sandbox }:
       user,
       ...(shareName && { fullName: seeded ?? { givenName: '用户' + account.slice(-4), familyName: 'Apple' } }),
       ...(email && { email }),
-      identityToken: signIdentityToken({ sub: user, ...(email && { email }), iat, exp: iat + TOKEN_LIFETIME_S }, sandbox.appleSecret),
+      identityToken: signIdentityToken(
+        { sub: user, ...(email && { email }), iat, exp: iat + TOKEN_LIFETIME_S, jti: randomHex(16) },
+        sandbox.appleSecret,
+      ),
     };
   });
 }

@@ -77,7 +77,8 @@ export function registerWechatSandbox(app: FastifyInstance, { db, now, sandbox }
   app.get(`${SANDBOX_BASE}/wechat/oauth`, async (request, reply) => {
     const fields = fieldsOf(request);
     const redirect = requiredText(fields, 'redirect_uri', 2048);
-    optionalText(fields, 'state', 128);
+    // WeChat passes state back unchanged and takes only letters and digits, up to 128.
+    if (!/^[A-Za-z0-9]*$/.test(optionalText(fields, 'state', 128) ?? '')) return reply.code(400).send(vendorRefusal('state 格式不正确'));
     if (optionalText(fields, 'appid', 128) !== sandbox.wechatAppId) return reply.code(400).send(vendorRefusal('appid 不匹配'));
     if (!isSiteAddress(redirect, siteUrl(request))) return reply.code(400).send(vendorRefusal('redirect_uri 不属于本站'));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(OAUTH_PAGE);

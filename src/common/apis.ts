@@ -91,12 +91,17 @@ const SERVICES = {
   custsessionBegin: post<{ type: 'LOGIN'; rand: string }>('/custsession/begin.shtml'),
   custsessionEnd: post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>('/custsession/end.shtml'),
   gzhLogin: post<{ code?: string }, WrappedReply>('/wx/gzhLogin.shtml'),
-  appLogin: post<{ code: string; xphone: Xphone }, WrappedReply>('/wx/appLogin.shtml'),
+  // The token of a fresh sign-in lets the service link this WeChat account to the signed-in one.
+  appLogin: post<Session & { code: string; xphone: Xphone }, WrappedReply>('/wx/appLogin.shtml'),
   appAppleLogin: post<AppleSignInFields, WrappedReply>('/wx/appAppleLogin.shtml'),
-  appSilentLogin: post<{ xphone: Xphone }, WrappedReply>('/wx/xphoneLogin.shtml'),
-  serviceOpenidLogin: post<{ serviceOpenid: unknown; type: unknown; xphone: Xphone }, WrappedReply>('/wx/serviceOpenidLogin.shtml'),
+  // The stored token goes along so the service can keep the user's own full session going.
+  appSilentLogin: post<Session & { xphone: Xphone }, WrappedReply>('/wx/xphoneLogin.shtml'),
+  serviceOpenidLogin: post<Session & { serviceOpenid: unknown; type: unknown; xphone: Xphone }, WrappedReply>(
+    '/wx/serviceOpenidLogin.shtml',
+  ),
   updateClientid: post<Session & { uid: Id | null; clientid: string; terminalType: string }>('/wx/updateClientid.shtml'),
   unregister: post<Session>('/wx/unregister.shtml'),
+  logout: post<Session>('/cust/logout.shtml'),
   wxConfig: post('/wx/wxConfig.shtml'),
   wxadsend: post('/wx/wxadsend.shtml'),
   bdCodeLogin: post('/bd/bdCodeLogin.shtml'),

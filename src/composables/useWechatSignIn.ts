@@ -53,7 +53,8 @@ export function useWechatSignIn() {
     }
     let body: unknown;
     try {
-      body = (await apis.appLogin({ code, xphone: store.getters.xphone }, { loading: true })).data;
+      const fields = { code, xphone: store.getters.xphone, fan_session: store.getters.fanSession };
+      body = (await apis.appLogin(fields, { loading: true })).data;
     } catch (failure) {
       await platform.ui.alert('授权失败，系统错误：' + failureText(failure));
       return 'failed';

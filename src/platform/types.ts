@@ -268,6 +268,8 @@ export interface ConsoleSink {
 // Payment and share join the platform with the sandbox vendors that back them in the browser.
 export interface Platform {
   storage: StorageFacility;
+  /** Values kept only for this browser tab's session, such as a web authorization in flight. */
+  sessionStorage: StorageFacility;
   ui: UiFacility;
   http: HttpFacility;
   system: SystemFacility;

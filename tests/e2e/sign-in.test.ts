@@ -22,6 +22,13 @@ async function signInFromMyTab(page: Page, button: string, sheetButton: string):
   await seePage(page, /^课时：/);
 }
 
+/** Reloads the app; resolves to the launch's silent sign-in reply, which keeps a full session going. */
+async function relaunch(page: Page): Promise<Record<string, unknown>> {
+  const answered = page.waitForResponse((reply) => reply.url().endsWith('/wx/xphoneLogin.shtml'));
+  await page.reload();
+  return ((await (await answered).json()) as { response: Record<string, unknown> }).response;
+}
+
 function expectNoSecretIn(lines: string[], user: Record<string, unknown>): void {
   for (const secret of [user.fan_session, user.xphone]) {
     expect(typeof secret).toBe('string');
@@ -41,7 +48,7 @@ describe('signing in', () => {
     await seePage(page, String(user.nickName));
     await seePage(page, '课时：0');
 
-    await page.reload();
+    expect(await relaunch(page)).toMatchObject({ id: user.id, silent: '0', fan_session: user.fan_session });
     await reachHash(page, '#/pages/my/index');
     await seePage(page, String(user.nickName));
     expect(await onPage(page, 'Vemo学霸').isVisible()).toBe(false);
@@ -52,10 +59,19 @@ describe('signing in', () => {
     await page.goBack();
     await reachHash(page, '#/pages/my/index');
 
+    const token = (await storedUser(page)).fan_session;
     await tapPage(page, '退出登录');
     await tapDialog(page, '确认继续');
     await seePage(page, 'Vemo学霸');
     await seePage(page, '登录');
+    // The service has ended that session too.
+    const refresh = () =>
+      fetch(`${session.origin}/services/h5/cust/refresh.shtml`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ fan_session: token }),
+      }).then((reply) => reply.json() as Promise<{ response: { status: number } }>);
+    await expect.poll(() => refresh().then(({ response }) => response.status)).toBe(-1);
     expectNoSecretIn(lines, user);
     expect(errors).toEqual([]);
   });
@@ -74,7 +90,7 @@ describe('signing in', () => {
     expect(await onPage(page, '我的优惠券').count()).toBe(0);
     expect(await onPage(page, '用户协议').count()).toBe(0);
 
-    await page.reload();
+    expect(await relaunch(page)).toMatchObject({ id: user.id, silent: '0', fan_session: user.fan_session });
     await reachHash(page, '#/pages/my/index');
     await seePage(page, '如找不到您的课程，须点击微信登录，关联所属课程');
 
@@ -98,19 +114,60 @@ describe('signing in', () => {
 });
 
 describe('signing in through the WeChat service account in a browser', () => {
+  /** The sandbox authorization address the service hands out, with this attempt's state. */
+  async function authorizationAddress(state: string): Promise<string> {
+    const { wxLogin } = (await (await fetch(`${session.origin}/midware/wx/getLogin.shtml?bizid=01&type=snsapi_userinfo`)).json()) as {
+      wxLogin: string;
+    };
+    const address = new URL(wxLogin);
+    address.searchParams.set('state', state);
+    return address.href;
+  }
+
+  /** What the app keeps in this tab when it leaves for WeChat (its session storage key and value). */
+  async function startAttempt(page: Page, state: string): Promise<void> {
+    await page.goto(`${session.origin}/#/pages/home/index`);
+    await page.evaluate((value) => sessionStorage.setItem('VEMO-WXAUTH-STATE', JSON.stringify(value)), state);
+  }
+
+  /** Picks an account on the sandbox authorization page; WeChat then returns to the app. */
+  async function authorizeOnSandboxPage(page: Page, state: string, account: string): Promise<void> {
+    await page.goto(await authorizationAddress(state));
+    await page.getByText(account).click();
+    await page.waitForURL(/\/\?code=.*#\/pages\/login\/auth$/);
+  }
+
   it('signs in with the code WeChat writes before the "#", asks a new follower to follow, then goes home', async () => {
-    const authorized = await fetch(`${session.origin}/sandbox/wechat/authorize`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appid: 'wx-vemo-sandbox', account: 'browser-gzh-0001' }),
-    });
-    const { code } = (await authorized.json()) as { code: string };
     const { page, errors } = await session.open('android');
-    await page.goto(`${session.origin}/?code=${code}&state=authorizeVemo#/pages/login/auth`);
+    await startAttempt(page, 'a1b2c3d4e5f60718293a4b5c6d7e8f90');
+    await page.goto(await authorizationAddress('a1b2c3d4e5f60718293a4b5c6d7e8f90'));
+    await page.getByText('使用本浏览器的微信号').click();
     await seePage(page, '长按二维码，关注公众号');
+    expect(new URL(page.url()).searchParams.get('state')).toBe('a1b2c3d4e5f60718293a4b5c6d7e8f90');
     await tapPage(page, '关闭');
     await reachHash(page, '#/pages/home/index');
-    expect(await storedUser(page)).toMatchObject({ nickName: '微信用户0001', silent: '0' });
+    expect(await storedUser(page)).toMatchObject({ nickName: expect.stringMatching(/^微信用户/), silent: '0' });
     expect(errors).toEqual([]);
+  });
+
+  it("a link carrying someone else's code signs nobody in, whatever its state", async () => {
+    // The attacker authorizes their own account on the sandbox page and keeps the address it returns to.
+    const attacker = await session.open('android');
+    await authorizeOnSandboxPage(attacker.page, 'attacker0001', '学霸小明');
+    await seePage(attacker.page, '本次微信授权无效或已使用，请重新登录');
+    const forged = attacker.page.url();
+
+    // The victim opens it with no attempt of their own, and in the middle of one.
+    const victim = await session.open('android');
+    for (const attempt of [undefined, 'victimsown0001']) {
+      if (attempt) await startAttempt(victim.page, attempt);
+      await victim.page.goto(forged);
+      await seePage(victim.page, '本次微信授权无效或已使用，请重新登录');
+      expect(await storedUser(victim.page)).toEqual({});
+    }
+    await tapPage(victim.page, '去登录');
+    await reachHash(victim.page, /^#\/pages\/login\/login/);
+    expect(await storedUser(victim.page)).toEqual({});
+    expect([...attacker.errors, ...victim.errors]).toEqual([]);
   });
 });

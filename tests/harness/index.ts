@@ -24,6 +24,8 @@ export const TEST_MIDWARE = 'https://midware.vemo.test';
 export interface BootOptions {
   /** Storage as the previous run left it (a restored session). */
   storage?: Map<string, unknown> | Record<string, unknown>;
+  /** This browser tab's session storage (a web authorization in flight). */
+  sessionStorage?: Record<string, unknown>;
   device?: Partial<DeviceProfile>;
   /** Fixture pages by route ("pages/my/payment"), for addresses built or not. */
   pages?: Record<string, Component>;
@@ -346,6 +348,7 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
     entryRoute: HOME_ROUTE,
     device: options.device,
     storage,
+    sessionStorage: new Map(Object.entries(options.sessionStorage ?? {})),
     appInfo: { appid: config.updateAppId, version: APP_VERSION, resourceVersion: APP_VERSION },
     versionCheck: createVersionCheck(config.serviceUrl),
   });

@@ -445,7 +445,9 @@ describe('home page top bar', () => {
     expect(app.platform.record.wechatAuthorizations).toEqual([
       { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
     ]);
-    expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([{ code: 'wx-code-1', xphone: USER.xphone }]);
+    expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([
+      { code: 'wx-code-1', xphone: USER.xphone, fan_session: USER.fan_session },
+    ]);
     expect(app.store.state.userInfo.nickName).toBe('韩梅梅');
     expect(app.stack()).toEqual([HOME]);
     expect(app.find('微信登录')).toBeUndefined();

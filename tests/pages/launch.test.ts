@@ -41,7 +41,8 @@ describe('launch sign-in', () => {
     const [sent] = app.service.sent(OPENID_LOGIN);
     expect(app.service.sent(OPENID_LOGIN)).toHaveLength(1);
     expect(sent.method).toBe('POST');
-    expect(sent.body).toEqual({ serviceOpenid: USER.serviceOpenid, type: 2, xphone: USER.xphone });
+    // The stored token goes along, so the service can keep this full session going.
+    expect(sent.body).toEqual({ serviceOpenid: USER.serviceOpenid, type: 2, xphone: USER.xphone, fan_session: TOKEN });
     expect(app.service.sent(SILENT_LOGIN)).toHaveLength(0);
     const kept: Record<string, unknown> = { ...renewed };
     delete kept.unknownField;
@@ -72,7 +73,8 @@ describe('launch sign-in', () => {
     expect(seen).toEqual([{}]);
     const silent = app.service.sent(SILENT_LOGIN);
     expect(silent).toHaveLength(1);
-    expect(silent[0].body).toMatchObject({ xphone: USER.xphone });
+    // The token of the record just signed out still goes along.
+    expect(silent[0].body).toEqual({ xphone: USER.xphone, fan_session: TOKEN });
     expect(app.store.state.userInfo).toEqual({});
     expect(app.store.state.token).toBe('');
     expect(app.storage.get('userInfo')).toEqual({});
@@ -91,6 +93,17 @@ describe('launch sign-in', () => {
     expect(app.store.getters.hasLogin).toBe(false);
   });
 
+  it('a stored record without an open id signs in silently with its identity and token, and keeps the full reply', async () => {
+    const stored = { ...USER, serviceOpenid: '' };
+    const app = await bootApp({
+      storage: { userInfo: stored, token: TOKEN },
+      script: (s) => s.on(SILENT_LOGIN, signIn(0, stored)),
+    });
+    expect(app.service.sent(OPENID_LOGIN)).toHaveLength(0);
+    expect(app.service.sent(SILENT_LOGIN).map((request) => request.body)).toEqual([{ xphone: USER.xphone, fan_session: TOKEN }]);
+    expect(app.store.getters.hasLogin).toBe(true);
+  });
+
   it('without any stored record asks the silent sign-in with xphone null', async () => {
     const app = await bootApp({
       script: (s) => s.on(SILENT_LOGIN, signIn(0, { id: 'u9', silent: '1', fan_session: 'tok-SILENT-343434' })),
@@ -98,7 +111,7 @@ describe('launch sign-in', () => {
     expect(app.service.sent(OPENID_LOGIN)).toHaveLength(0);
     const silent = app.service.sent(SILENT_LOGIN);
     expect(silent).toHaveLength(1);
-    expect(silent[0].body).toHaveProperty('xphone', null);
+    expect(silent[0].body).toEqual({ xphone: null, fan_session: null });
     expect(app.store.getters.hasSilent).toBe(true);
     expect(app.store.getters.uid).toBe('u9');
   });

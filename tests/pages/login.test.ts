@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, fixturePage, httpError, networkFailure, rawText, TEST_ORIGIN, type BootOptions, type Outcome } from '../harness';
+import {
+  bootApp,
+  fixturePage,
+  httpError,
+  networkFailure,
+  rawText,
+  TEST_ORIGIN,
+  type BootOptions,
+  type Outcome,
+  type Script,
+} from '../harness';
+import { defineComponent, h } from 'vue';
+import { AUTHORIZATION_STATE_KEY, useWebAuthorization } from '@/composables/useWebAuthorization';
 import { refuse } from '@/platform/fake';
 import type { AppleAuthResult, DeviceProfile, SignInError } from '@/platform/types';
 import type { RouteKey } from '@/router/routes';
@@ -61,7 +73,9 @@ describe('login page: the round trip through the guard', () => {
     expect(app.platform.record.wechatAuthorizations).toEqual([
       { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
     ]);
-    expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([{ code: 'wx-code-1', xphone: SILENT_USER.xphone }]);
+    expect(app.service.sent(APP_LOGIN).map((r) => r.body)).toEqual([
+      { code: 'wx-code-1', xphone: SILENT_USER.xphone, fan_session: SILENT_USER.fan_session },
+    ]);
     expect(app.loading).toEqual(['show', 'hide']);
     expect(app.store.getters.hasLogin).toBe(true);
     expect(app.store.state.userInfo.fan_session).toBe(TOKEN);
@@ -244,7 +258,8 @@ describe('login page: Apple sign-in', () => {
 
   it.each<[SignInError, string]>([
     [{ code: 1001, message: 'cancelled' }, '请授权Apple登录'],
-    [{ code: 1004, message: 'failed' }, '系统错误：{"code":1004,"message":"failed"}'],
+    [{ code: 1004, message: 'failed' }, '系统错误：failed'],
+    [{ code: 1000 }, '系统错误：Apple登录未能完成，请稍后重试'],
   ])('a refusal %o is alerted and nothing is sent', async (error, alert) => {
     const app = await boot({ device: IOS_13, address: LOGIN_ADDRESS, signIn: { apple: refuse(error) } });
     await app.tap(APPLE);
@@ -260,7 +275,7 @@ describe('login page: Apple sign-in', () => {
       script: (s) => s.on(APPLE_LOGIN, networkFailure('request:fail timeout')),
     });
     await app.tap(APPLE);
-    expect(app.toasts).toEqual([{ title: '{"errMsg":"request:fail timeout"}', icon: 'none' }]);
+    expect(app.toasts).toEqual([{ title: 'Apple登录失败，请检查网络后重试', icon: 'none' }]);
     expect(app.platform.record.loadingVisible).toBe(false);
     expect(app.stack()).toEqual([LOGIN_ADDRESS]);
   });
@@ -283,13 +298,16 @@ describe('silent sign-in page', () => {
 
 describe('authorization callback page', () => {
   const PAYMENT_TARGET = { redirectRoute: { path: '/pages/my/payment', tabbar: 'false' }, routeQuery: { o: '1' } };
-  const callback = (address: string, reply: unknown) =>
-    bootApp({ pages, storage: { routeInfo: PAYMENT_TARGET }, address, script: (s) => s.on(GZH_LOGIN, reply) });
+  const REFUSED_CODE = { response: { status: -3, statusMessage: '授权码无效或已过期' } };
+  // The state this tab sent when it left for WeChat.
+  const sent = { [AUTHORIZATION_STATE_KEY]: 'st1' };
+  const callback = (address: string, reply: Script, sessionStorage: Record<string, unknown> = sent) =>
+    bootApp({ pages, storage: { routeInfo: PAYMENT_TARGET }, sessionStorage, address, script: (s) => s.on(GZH_LOGIN, reply) });
 
   it('asks a user who does not follow the account to follow it; closing continues to the target', async () => {
-    const app = await callback('/pages/login/auth?code=c-1', signIn(0, { ...USER, subscribe: '0', scope: 'snsapi_userinfo' }));
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, subscribe: '0', scope: 'snsapi_userinfo' }));
     expect(app.store.getters.hasLogin).toBe(true);
-    expect(app.top()).toBe('/pages/login/auth?code=c-1');
+    expect(app.top()).toBe('/pages/login/auth?code=c-1&state=st1');
     const text = app.text();
     for (const line of [
       '长按二维码，关注公众号',
@@ -306,7 +324,7 @@ describe('authorization callback page', () => {
   });
 
   it('the close icon continues as well', async () => {
-    const app = await callback('/pages/login/auth?code=c-1', signIn(0, { ...USER, subscribe: '0' }));
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, subscribe: '0' }));
     app.root.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
     await app.settle();
     expect(app.stack()).toEqual(['/pages/my/payment?o=1']);
@@ -316,31 +334,97 @@ describe('authorization callback page', () => {
     ['snsapi_base, not following', { scope: 'snsapi_base', subscribe: '0' }],
     ['following already', { scope: 'snsapi_userinfo', subscribe: '1' }],
   ])('continues at once when %s', async (_, fields) => {
-    const app = await callback('/pages/login/auth?code=c-1', signIn(0, { ...USER, ...fields }));
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, ...fields }));
     expect(app.stack()).toEqual(['/pages/my/payment?o=1']);
     expect(app.text()).not.toContain('长按二维码，关注公众号');
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['/pages/login/auth?code=a%2Bb&state=authorizeVemo', { code: 'a%2Bb' }],
-    ['/pages/login/auth?state=s&code=abc=def', { code: 'abc' }],
-    ['/pages/login/auth?state=s', {}],
-    ['/pages/login/auth', {}],
+    ['/pages/login/auth?code=a%2Bb&state=st1', { code: 'a%2Bb' }],
+    ['/pages/login/auth?state=st1&code=abc=def', { code: 'abc' }],
+    ['/pages/login/auth?state=st1', {}],
   ])('%s sends %o', async (address, body) => {
-    const app = await callback(address, signIn(-999));
+    const app = await callback(address, REFUSED_CODE);
     expect(app.service.sent(GZH_LOGIN).map((r) => r.body)).toEqual([body]);
     expect(app.top()).toBe(address);
     expect([app.toasts, app.dialogs, app.alerts]).toEqual([[], [], []]);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['no attempt of this tab', '/pages/login/auth?code=c-1&state=st1', {}],
+    ['another state', '/pages/login/auth?code=c-1&state=forged', sent],
+    ['no state', '/pages/login/auth?code=c-1', sent],
+  ])('refuses a code that comes back with %s: nobody is signed in, the login page is offered', async (_, address, session) => {
+    const app = await callback(address, signIn(0, USER), session);
+    expect(app.service.sent(GZH_LOGIN)).toEqual([]);
+    expect(app.store.getters.hasLogin).toBe(false);
+    expect(app.pageText()).toContain('本次微信授权无效或已使用，请重新登录');
+    expect(app.platform.sessionStorageData.size).toBe(0);
+    await app.tap('去登录');
+    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+  });
+
+  it('leaves for WeChat with a fresh state per attempt, which the return then accepts', async () => {
+    const WX_LOGIN = 'https://open.weixin.test/connect/oauth2/authorize?appid=wx1&state=authorizeVemo#wechat_redirect';
+    const starter = defineComponent(() => {
+      const { leaveForWebAuthorization } = useWebAuthorization();
+      return () => h('button', { onClick: () => leaveForWebAuthorization(WX_LOGIN) }, '微信授权登录');
+    });
+    const app = await bootApp({ pages: { 'pages/biz/inviteuser': starter }, address: '/pages/biz/inviteuser' });
+    const states: string[] = [];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await app.tap('微信授权登录');
+      const left = new URL(app.platform.record.openedUrls.at(-1)!);
+      expect([left.origin + left.pathname, left.hash, left.searchParams.get('appid')]).toEqual([
+        'https://open.weixin.test/connect/oauth2/authorize',
+        '#wechat_redirect',
+        'wx1',
+      ]);
+      states.push(left.searchParams.get('state')!);
+      expect(app.platform.sessionStorageData.get(AUTHORIZATION_STATE_KEY)).toBe(states.at(-1));
+    }
+    expect(states[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(states[1]).not.toBe(states[0]);
+
+    const back = await callback(
+      `/pages/login/auth?code=c-1&state=${states[1]}`,
+      signIn(0, USER),
+      Object.fromEntries(app.platform.sessionStorageData),
+    );
+    expect(back.service.sent(GZH_LOGIN).map((r) => r.body)).toEqual([{ code: 'c-1' }]);
+    expect(back.store.getters.hasLogin).toBe(true);
+  });
+
+  it('takes a state once: the same return opened again signs nobody in', async () => {
+    const address = '/pages/login/auth?code=c-1&state=st1';
+    const first = await callback(address, signIn(0, USER));
+    expect(first.store.getters.hasLogin).toBe(true);
+    const again = await callback(address, signIn(0, USER), Object.fromEntries(first.platform.sessionStorageData));
+    expect(again.service.sent(GZH_LOGIN)).toEqual([]);
+    expect(again.pageText()).toContain('本次微信授权无效或已使用，请重新登录');
+  });
+
+  it.each<[string, Script, string]>([
+    ['a refused code', REFUSED_CODE, '微信登录失败：授权码无效或已过期'],
+    ['a refusal without a message', { response: { status: -999 } }, '微信登录失败：授权未通过'],
+    ['a failed request', networkFailure(), '网络异常，微信登录未完成，请重新登录'],
+  ])('says what failed on %s, stops loading and offers the login page', async (_, reply, text) => {
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', reply);
+    expect(app.pageText()).toContain(text);
+    expect(app.root.querySelector('.auth__loading')).toBeNull();
+    expect(app.store.getters.hasLogin).toBe(false);
+    await app.tap('去登录');
+    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+  });
+
   it('writes only the status to the console, never the user record', async () => {
-    const app = await callback('/pages/login/auth?code=c-1', signIn(0, USER));
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, USER));
     expect(app.consoleText).toContain('auth:0');
     for (const secret of [TOKEN, USER.xphone, USER.nickName]) expect(app.consoleText).not.toContain(secret);
   });
 
   it('a refused account sees the 登录失败 dialog, then the home tab', async () => {
-    const app = await callback('/pages/login/auth?code=c-1', signIn(-1));
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(-1));
     expect(app.consoleText).toContain('登录失败：用户被冻结,不允许登录');
     expect(app.dialogs.map((d) => [d.options.title, d.options.content])).toEqual([['登录失败', '用户被冻结,不允许登录']]);
     await app.tap('确定');
@@ -349,8 +433,8 @@ describe('authorization callback page', () => {
   });
 
   it('a failed request leaves the page as it is', async () => {
-    const app = await callback('/pages/login/auth?code=c-1', httpError(502));
-    expect(app.top()).toBe('/pages/login/auth?code=c-1');
+    const app = await callback('/pages/login/auth?code=c-1&state=st1', httpError(502));
+    expect(app.top()).toBe('/pages/login/auth?code=c-1&state=st1');
     expect(app.store.getters.hasLogin).toBe(false);
     expect(app.consoleText).toContain('auth: 请求失败');
   });

@@ -11,6 +11,7 @@ import {
   type AppBox,
   type BootOptions,
   type Outcome,
+  type Script,
   type SentRequest,
 } from '../harness';
 import { refuse, type SignInScript } from '@/platform/fake';
@@ -20,6 +21,7 @@ const LOGIN_FOR_MY = '/pages/login/login?redirectUrl=/pages/my/index&redirectTab
 const TOPS = '/libcategory/tops.shtml';
 const SUBCATEGORY = '/libcategory/subcategory.shtml';
 const APP_LOGIN = '/wx/appLogin.shtml';
+const LOGOUT = '/cust/logout.shtml';
 const SILENT_LOGIN = '/wx/xphoneLogin.shtml';
 const CHECK_VERSION = '/appupload/checkVersion.shtml';
 
@@ -298,7 +300,7 @@ describe('my page sign-out', () => {
     ['取消', true],
     ['确认继续', false],
   ])('"%s" in the sign-out dialog leaves the user signed in: %s', async (button, signedIn) => {
-    const app = await bootMy({ user: USER });
+    const app = await bootMy({ user: USER, script: (s) => s.on(LOGOUT, { status: 0 }) });
     await app.tap('退出登录');
     expect(app.platform.openDialogs().map((dialog) => dialog.options)).toEqual([
       { title: '退出登录', content: '确定退出账号吗？', confirmText: '确认继续' },
@@ -310,6 +312,19 @@ describe('my page sign-out', () => {
     expect(app.find('Vemo学霸') === undefined).toBe(signedIn);
     expect(app.find('退出登录') !== undefined).toBe(signedIn);
     expect(app.storage.get('userInfo')).toEqual(signedIn ? USER : {});
+    expect(app.service.sent(LOGOUT).map((request) => request.body)).toEqual(signedIn ? [] : [{ fan_session: USER.fan_session }]);
+  });
+
+  it.each<[string, Script]>([
+    ['unreachable', networkFailure()],
+    ['answering with an error', httpError(500)],
+  ])('signs out here with the service %s', async (_, reply) => {
+    const app = await bootMy({ user: USER, script: (s) => s.on(LOGOUT, reply) });
+    await app.tap('退出登录');
+    await app.tap('确认继续');
+    expect(app.store.getters.hasLogin).toBe(false);
+    expect(app.storage.get('userInfo')).toEqual({});
+    expect(app.find('退出登录')).toBeUndefined();
   });
 });
 
@@ -329,7 +344,9 @@ describe('my page WeChat linking', () => {
     expect(app.platform.record.wechatAuthorizations).toEqual([
       { scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: app.config.appOpenId },
     ]);
-    expect(app.service.sent(APP_LOGIN).map((request) => request.body)).toEqual([{ code: 'wx-code-1', xphone: LINKABLE.xphone }]);
+    expect(app.service.sent(APP_LOGIN).map((request) => request.body)).toEqual([
+      { code: 'wx-code-1', xphone: LINKABLE.xphone, fan_session: LINKABLE.fan_session },
+    ]);
     expect(app.loading).toEqual(['show', 'hide']);
     expect(app.find('韩梅梅')).toBeDefined();
     expect(app.find('课时：30')).toBeDefined();

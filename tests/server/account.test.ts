@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { changeDatabase, DAY, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
+import { changeDatabase, DAY, MINUTE, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
 
 let service: TestService;
 beforeEach(async () => {
@@ -11,6 +11,23 @@ afterEach(async () => {
 });
 
 const SIGN_IN_FIRST = { status: -1, statusMessage: '请先登录' };
+const SIGN_IN_AGAIN = { status: -1, statusMessage: '请重新登录后再注销账号' };
+
+describe('signing out', () => {
+  it('ends that session on the service: its token no longer refreshes, other sessions go on', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const other = await signInWithWechat(service, 'demo-xiaoming');
+    expect((await service.post('/cust/logout.shtml', { fan_session: user.fan_session })).json()).toEqual({
+      status: 0,
+      statusMessage: '已退出登录',
+    });
+    expect((await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json()).toEqual({ response: SIGN_IN_FIRST });
+    expect((await service.post('/cust/refresh.shtml', { fan_session: other.fan_session })).json().response.status).toBe(0);
+    // Signing out again, or without a token, ends nothing more and says the same.
+    expect((await service.post('/cust/logout.shtml', { fan_session: user.fan_session })).json().status).toBe(0);
+    expect((await service.post('/cust/logout.shtml', {})).json().status).toBe(0);
+  });
+});
 
 describe('push client ids', () => {
   it("registers a client id for the token's own user, shows it in the user record, and refuses another uid", async () => {
@@ -124,6 +141,26 @@ describe('deregistration', () => {
     expect((await signInWithWechat(service, 'demo-longago')).id).not.toBe(user.id);
   });
 
+  it.each([
+    ['the silent sign-in of a user who signed in fully a minute ago', MINUTE, true],
+    ['a full sign-in of more than ten minutes ago', 10 * MINUTE, false],
+  ])('refuses %s', async (_name, later, silently) => {
+    const user = await signInWithWechat(service, 'wxnocourse000001');
+    service.clock.now += later;
+    const session = silently ? (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response : user;
+    expect((await service.post('/wx/unregister.shtml', { fan_session: session.fan_session })).json()).toEqual(SIGN_IN_AGAIN);
+    expect(readDatabase(service, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id))).toEqual({ n: 1 });
+  });
+
+  it('counts the ten minutes from the WeChat sign-in, not from a launch that kept the session going', async () => {
+    const user = await signInWithWechat(service, 'wxnocourse000001');
+    service.clock.now += 9 * MINUTE;
+    const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+    expect(kept).toMatchObject({ silent: '0', fan_session: user.fan_session });
+    service.clock.now += MINUTE;
+    expect((await service.post('/wx/unregister.shtml', { fan_session: kept.fan_session })).json()).toEqual(SIGN_IN_AGAIN);
+  });
+
   it('refuses a bad token, and a session that only a silent sign-in opened', async () => {
     expect((await service.post('/wx/unregister.shtml', { fan_session: 'f'.repeat(48) })).json()).toEqual(SIGN_IN_FIRST);
     expect((await service.post('/wx/unregister.shtml', {})).json()).toEqual(SIGN_IN_FIRST);
@@ -133,7 +170,7 @@ describe('deregistration', () => {
     );
     const silent = (await service.post('/wx/xphoneLogin.shtml', { xphone })).json().response;
     expect(silent.silent).toBe('1');
-    expect((await service.post('/wx/unregister.shtml', { fan_session: silent.fan_session })).json()).toEqual(SIGN_IN_FIRST);
+    expect((await service.post('/wx/unregister.shtml', { fan_session: silent.fan_session })).json()).toEqual(SIGN_IN_AGAIN);
     expect(readDatabase(service, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE xphone = ?').get(xphone))).toEqual({ n: 1 });
   });
 });

@@ -1,5 +1,6 @@
 // A demo service for one test: a fresh data folder, a clock the test moves, requests through inject.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { DATABASE_FILE } from '../../server/db/database';
+import { APPLE_KEY_FILE } from '../../server/settings';
 
 export const START = Date.parse('2026-12-01T10:00:00+08:00');
 export const MINUTE = 60 * 1000;
@@ -32,8 +34,8 @@ export interface TestService {
 const address = (path: string) =>
   /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
-/** `options` are the service's settings that a test chooses, such as its rate limits. */
-export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits'> = {}): Promise<TestService> {
+/** `options` are the service's settings that a test chooses, such as its rate limits or public origin. */
+export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits' | 'publicOrigin'> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
   const distDir = join(dataDir, 'dist');
   await mkdir(distDir);
@@ -96,10 +98,13 @@ export async function wechatCode(service: TestService, account: string): Promise
 }
 
 /** The `response` record of a WeChat sign-in in the app as the given sandbox account. */
-export async function signInWithWechat(service: TestService, account: string, xphone?: string): Promise<Body> {
-  const reply = await service.post('/wx/appLogin.shtml', { code: await wechatCode(service, account), xphone });
+export async function signInWithWechat(service: TestService, account: string, xphone?: string, fanSession?: string): Promise<Body> {
+  const reply = await service.post('/wx/appLogin.shtml', { code: await wechatCode(service, account), xphone, fan_session: fanSession });
   return reply.json().response;
 }
+
+/** The Apple sandbox key that the service made in its data folder. */
+export const appleKey = (service: TestService) => readFileSync(join(service.dataDir, APPLE_KEY_FILE), 'utf8').trim();
 
 export async function appleAuthorization(service: TestService, account: string, share = true): Promise<Body> {
   return (await service.post('/sandbox/apple/authorize', { account, shareName: share, shareEmail: share })).json();

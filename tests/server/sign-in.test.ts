@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIdentityToken } from '../../server/sandbox/apple';
-import { appleAuthorization, DAY, MINUTE, readDatabase, signInWithWechat, startTestService, wechatCode, type TestService } from './service';
+import {
+  appleAuthorization,
+  appleKey,
+  DAY,
+  MINUTE,
+  readDatabase,
+  signInWithWechat,
+  START,
+  startTestService,
+  wechatCode,
+  type TestService,
+} from './service';
 
 const USER_FIELDS = [
   'id',
@@ -23,6 +34,8 @@ const USER_FIELDS = [
   'clientid',
   'fan_session',
 ];
+
+type Body = Record<string, unknown>;
 
 let service: TestService;
 beforeEach(async () => {
@@ -94,18 +107,46 @@ describe('Apple sign-in', () => {
     expect(signed.json().response).toMatchObject({ status: 0, nickName: '苹果同学', loginType: 2 });
   });
 
+  type Claims = Record<string, unknown>;
+  const signed = (claims: Claims) => signIdentityToken(claims as never, appleKey(service));
   it.each([
-    ['a token signed with another key', (claims: object) => signIdentityToken(claims as never, 'guessed-secret')],
+    ['a token signed with another key', (claims: Claims) => signIdentityToken(claims as never, 'vemo-sandbox-apple-secret')],
+    ['a token whose signature was cut off', (claims: Claims) => signed(claims).split('.')[0]],
+    ['a token that lives longer than ten minutes', (claims: Claims) => signed({ ...claims, exp: Number(claims.iat) + 601 })],
     [
-      'a token whose signature was cut off',
-      (claims: object) => signIdentityToken(claims as never, 'vemo-sandbox-apple-secret').split('.')[0],
+      'a token issued in the future',
+      (claims: Claims) => signed({ ...claims, iat: Number(claims.iat) + 300, exp: Number(claims.iat) + 600 }),
+    ],
+    ['a token without an id', ({ jti: _jti, ...claims }: Claims) => signed(claims)],
+    ['a token with a padded signature', (claims: Claims) => signed(claims) + '='],
+    [
+      'a token with a signature in standard base64',
+      (claims: Claims) => {
+        const [body, signature] = signed(claims).split('.');
+        return body + '.' + Buffer.from(signature, 'base64url').toString('base64');
+      },
     ],
   ])('refuses %s', async (_name, forge) => {
     const seeded = await appleAuthorization(service, 'demo-apple');
     const iat = Math.floor(service.clock.now / 1000);
-    const identityToken = forge({ sub: seeded.user, iat, exp: iat + 600 });
+    const identityToken = forge({ sub: seeded.user, iat, exp: iat + 600, jti: 'f'.repeat(32) });
     const reply = await service.post('/wx/appAppleLogin.shtml', { userid: seeded.user, identityToken });
     expect(reply.json()).toEqual({ response: { status: -3, statusMessage: 'Apple身份校验失败' } });
+  });
+
+  it('takes a token once, and signs with a key of its own data folder', async () => {
+    const apple = await appleAuthorization(service, 'demo-apple');
+    const fields = { userid: apple.user, identityToken: apple.identityToken };
+    expect((await service.post('/wx/appAppleLogin.shtml', fields)).json().response.status).toBe(0);
+    expect((await service.post('/wx/appAppleLogin.shtml', fields)).json().response.status).toBe(-3);
+
+    const key = appleKey(service);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    await service.restart();
+    expect(appleKey(service)).toBe(key);
+    const other = await startTestService();
+    expect(appleKey(other)).not.toBe(key);
+    await other.close();
   });
 
   it('refuses a genuine token sent with another user id, and a token past its ten minutes', async () => {
@@ -124,7 +165,7 @@ describe('Apple sign-in', () => {
     const appleUser = (await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken })).json()
       .response;
 
-    const linked = await signInWithWechat(service, 'wxnew0000linkme', appleUser.xphone as string);
+    const linked = await signInWithWechat(service, 'wxnew0000linkme', appleUser.xphone as string, appleUser.fan_session as string);
     expect(linked).toMatchObject({ status: 0, id: appleUser.id, loginType: 1, nickName: '苹果同学' });
     const again = await service.post('/wx/appAppleLogin.shtml', {
       userid: apple.user,
@@ -135,7 +176,7 @@ describe('Apple sign-in', () => {
     const other = await appleAuthorization(service, 'apple99887766ffee');
     const otherUser = (await service.post('/wx/appAppleLogin.shtml', { userid: other.user, identityToken: other.identityToken })).json()
       .response;
-    const wechatUser = await signInWithWechat(service, 'demo-xiaoming', otherUser.xphone as string);
+    const wechatUser = await signInWithWechat(service, 'demo-xiaoming', otherUser.xphone as string, otherUser.fan_session as string);
     expect(wechatUser).toMatchObject({ status: 0, nickName: '学霸小明', vemocoin: 12 });
     // The Apple account stays as it was, still offering to link.
     expect(readDatabase(service, (db) => db.prepare('SELECT login_type FROM users WHERE id = ?').get(otherUser.id))).toEqual({
@@ -144,19 +185,57 @@ describe('Apple sign-in', () => {
   });
 });
 
-describe('silent sign-in', () => {
-  it('answers silent "0" within 30 days of the last full sign-in, "1" after, and -999 for an unknown identity', async () => {
-    const user = await signInWithWechat(service, 'demo-xiaoming');
-    service.clock.now += 29 * DAY;
-    const recent = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response;
-    expect(recent).toMatchObject({ status: 0, id: user.id, silent: '0' });
-    expect(recent.fan_session).not.toBe(user.fan_session);
+describe('linking WeChat to an Apple account', () => {
+  async function appleUser(): Promise<Record<string, unknown>> {
+    const apple = await appleAuthorization(service, 'demo-apple');
+    return (await service.post('/wx/appAppleLogin.shtml', { userid: apple.user, identityToken: apple.identityToken })).json().response;
+  }
 
-    service.clock.now += 2 * DAY;
-    expect((await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response).toMatchObject({
-      status: 0,
-      silent: '1',
+  it.each([
+    ['the silent identity alone', async (user: Record<string, unknown>) => [user.xphone, undefined]],
+    [
+      'a silent session',
+      async (user: Record<string, unknown>) => [
+        user.xphone,
+        (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response.fan_session,
+      ],
+    ],
+    [
+      'a full session that a launch kept going, ten minutes after its sign-in',
+      async (user: Record<string, unknown>) => {
+        service.clock.now += 9 * MINUTE;
+        const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+        service.clock.now += MINUTE;
+        return [user.xphone, kept.fan_session];
+      },
+    ],
+    [
+      'a full session older than ten minutes',
+      async (user: Record<string, unknown>) => {
+        service.clock.now += 10 * MINUTE;
+        return [user.xphone, user.fan_session];
+      },
+    ],
+  ])('does not link with %s: the WeChat account gets a user of its own', async (_name, proof) => {
+    const user = await appleUser();
+    const [xphone, fanSession] = await proof(user);
+    const wechat = await signInWithWechat(service, 'wxnew0000linkme', xphone as string, fanSession as string | undefined);
+    expect(wechat).toMatchObject({ status: 0, loginType: 1 });
+    expect(wechat.id).not.toBe(user.id);
+    expect(readDatabase(service, (db) => db.prepare('SELECT login_type, wechat_account FROM users WHERE id = ?').get(user.id))).toEqual({
+      login_type: 2,
+      wechat_account: null,
     });
+  });
+});
+
+describe('silent sign-in', () => {
+  it('opens only silent sessions, even right after a full sign-in, and answers -999 for an unknown identity', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    service.clock.now += MINUTE;
+    const recent = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone })).json().response;
+    expect(recent).toMatchObject({ status: 0, id: user.id, silent: '1' });
+    expect(recent.fan_session).not.toBe(user.fan_session);
 
     const unknown = { response: { status: -999, statusMessage: '用户未曾授权登录过' } };
     expect((await service.post('/wx/xphoneLogin.shtml', { xphone: null })).json()).toEqual(unknown);
@@ -180,11 +259,68 @@ describe('silent sign-in', () => {
       type: 1,
       xphone: xiaoming.xphone,
     });
-    expect(matching.json().response).toMatchObject({ status: 0, id: xiaoming.id, silent: '0' });
+    expect(matching.json().response).toMatchObject({ status: 0, id: xiaoming.id, silent: '1' });
     for (const xphone of [undefined, other.xphone]) {
       const refused = await service.post('/wx/serviceOpenidLogin.shtml', { serviceOpenid: xiaoming.serviceOpenid, type: 1, xphone });
       expect(refused.json().response).toEqual({ status: -999, statusMessage: '用户未曾授权登录过' });
     }
+  });
+});
+
+describe.each([
+  ['the silent identity', '/wx/xphoneLogin.shtml', (user: Body) => ({ xphone: user.xphone })],
+  [
+    'the service open id with the silent identity',
+    '/wx/serviceOpenidLogin.shtml',
+    (user: Body) => ({ serviceOpenid: user.serviceOpenid, type: 1, xphone: user.xphone }),
+  ],
+])('a launch sign-in with %s and a stored token', (_name, path, identity) => {
+  type Token = (user: Body, other: Body) => Promise<unknown>;
+  const signOut = async (token: unknown) => {
+    await service.post('/cust/logout.shtml', { fan_session: token });
+    return token;
+  };
+  const silentToken = async (user: Body) => (await service.post(path, identity(user))).json().response.fan_session as unknown;
+  it.each<[string, '0' | '1', Token]>([
+    ['no token', '1', async () => undefined],
+    ["the user's own live full token", '0', async (user) => user.fan_session],
+    ["another user's full token", '1', async (_user, other) => other.fan_session],
+    ['a signed-out token', '1', async (user) => signOut(user.fan_session)],
+    [
+      'an expired token',
+      '1',
+      async (user) => {
+        service.clock.now += 30 * DAY;
+        return user.fan_session;
+      },
+    ],
+    ["the user's own silent token", '1', silentToken],
+    ['an unknown token', '1', async () => 'e'.repeat(48)],
+  ])('with %s answers silent "%s"', async (_case, silent, token) => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const other = await signInWithWechat(service, 'wxsomebodyelse01');
+    const sent = await token(user, other);
+    const reply = (await service.post(path, { ...identity(user), fan_session: sent })).json().response;
+    expect(reply).toMatchObject({ status: 0, id: user.id, silent });
+    // A kept session keeps its token; a silent one is new.
+    if (silent === '0') expect(reply.fan_session).toBe(sent);
+    else expect(reply.fan_session).not.toBe(sent);
+  });
+});
+
+describe('a full session kept going by launches', () => {
+  it('lives 30 days from the last launch that kept it, with the same token', async () => {
+    const user = await signInWithWechat(service, 'demo-xiaoming');
+    const refresh = async () => (await service.post('/cust/refresh.shtml', { fan_session: user.fan_session })).json().response;
+    for (const launch of [20, 40]) {
+      service.clock.now = START + launch * DAY;
+      const kept = (await service.post('/wx/xphoneLogin.shtml', { xphone: user.xphone, fan_session: user.fan_session })).json().response;
+      expect(kept).toMatchObject({ silent: '0', fan_session: user.fan_session });
+    }
+    service.clock.now = START + 69 * DAY;
+    expect(await refresh()).toMatchObject({ status: 0, silent: '0' });
+    service.clock.now = START + 70 * DAY;
+    expect((await refresh()).status).toBe(-1);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INDEX_HTML, MINUTE, signInWithWechat, startTestService, type TestService } from './service';
+import { INDEX_HTML, MINUTE, signInWithWechat, startTestService, wechatCode, type TestService } from './service';
 
 let service: TestService;
 beforeAll(async () => {
@@ -255,5 +255,28 @@ describe('static files', () => {
   it('refuses an address with broken percent-encoding', async () => {
     const reply = await service.inject({ method: 'GET', url: '/resources/%E0%A4%A' });
     expect([reply.statusCode, reply.json()]).toEqual([400, { status: -1, statusMessage: '请求地址不正确' }]);
+  });
+});
+
+describe('addresses in replies', () => {
+  it('are built from the public origin, never from the Host header a caller sends', async () => {
+    const site = await startTestService({ publicOrigin: 'https://www.vemo.example' });
+    const headers = { host: 'attacker.example' };
+    const ask = (method: 'GET' | 'POST', url: string, payload?: object) =>
+      site.inject({ method, url, headers, payload }).then((reply) => reply.json());
+    const { wxLogin } = await ask('GET', '/midware/wx/getLogin.shtml?bizid=01');
+    const { response: user } = await ask('POST', '/services/h5/wx/appLogin.shtml', { code: await wechatCode(site, 'demo-xiaoming') });
+    const { downloadUrl } = await ask('POST', '/services/h5/appupload/checkVersion.shtml', { appVersion: '0.0.1' });
+    const [banner] = await ask('GET', '/services/h5/banner/list.shtml?type=WXHOME_TEC');
+    const addresses = [
+      wxLogin,
+      new URL(wxLogin).searchParams.get('redirect_uri'),
+      user.avatarUrl,
+      user.shareImg,
+      downloadUrl,
+      banner.fullImageUrl,
+    ];
+    expect(addresses.map((address) => new URL(String(address)).origin)).toEqual(addresses.map(() => 'https://www.vemo.example'));
+    await site.close();
   });
 });

@@ -59,6 +59,7 @@ const CATALOGUE: [DataService, 'GET' | 'POST', string][] = [
   ['serviceOpenidLogin', 'POST', '/wx/serviceOpenidLogin.shtml'],
   ['updateClientid', 'POST', '/wx/updateClientid.shtml'],
   ['unregister', 'POST', '/wx/unregister.shtml'],
+  ['logout', 'POST', '/cust/logout.shtml'],
   ['wxConfig', 'POST', '/wx/wxConfig.shtml'],
   ['wxadsend', 'POST', '/wx/wxadsend.shtml'],
   ['bdCodeLogin', 'POST', '/bd/bdCodeLogin.shtml'],

@@ -5,7 +5,8 @@ export function addressFields(address: string): Record<string, string> {
   const fields: Record<string, string> = {};
   if (at < 0) return fields;
   for (const piece of address.slice(at + 1).split('&')) {
-    const [name, value] = piece.split('=');
+    // A query before the "#" ends where the app's own address begins.
+    const [name, value] = piece.split('#')[0].split('=');
     if (name && value !== undefined) fields[name] = value;
   }
   return fields;

@@ -54,6 +54,7 @@ export interface FakePlatformOptions {
   entryRoute: string;
   device?: Partial<DeviceProfile>;
   storage?: Map<string, unknown>;
+  sessionStorage?: Map<string, unknown>;
   appInfo: AppInfo;
   screenWidth?: number;
   timeout?: number;
@@ -65,6 +66,7 @@ export interface FakePlatformOptions {
 
 export interface FakePlatform extends Platform {
   readonly storageData: Map<string, unknown>;
+  readonly sessionStorageData: Map<string, unknown>;
   readonly device: DeviceProfile;
   readonly record: {
     toasts: ToastOptions[];
@@ -104,6 +106,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     ...options.device,
   };
   const storageData = options.storage ?? new Map<string, unknown>();
+  const sessionStorageData = options.sessionStorage ?? new Map<string, unknown>();
   const record: FakePlatform['record'] = {
     toasts: [],
     dialogs: [],
@@ -159,6 +162,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
 
   const platform: Omit<FakePlatform, 'appUpdate'> = {
     storageData,
+    sessionStorageData,
     device,
     record,
     tabBadges,
@@ -168,6 +172,12 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       setSync: (key, value) => write(key, value, true),
       set: async (key, value) => write(key, value, false),
       removeSync: (key) => void storageData.delete(key),
+    },
+    sessionStorage: {
+      getSync: (key) => copy(sessionStorageData.get(key)),
+      setSync: (key, value) => void sessionStorageData.set(key, copy(value)),
+      set: async (key, value) => void sessionStorageData.set(key, copy(value)),
+      removeSync: (key) => void sessionStorageData.delete(key),
     },
     ui: {
       toast: (toast) => void record.toasts.push(toast),

@@ -35,6 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const app = createWebApp(options.appInfo);
   return {
     storage: createWebStorage(),
+    sessionStorage: createWebStorage(window.sessionStorage),
     ui,
     http,
     system: createWebSystem(profile),
