@@ -137,6 +137,19 @@ describe('content pages', () => {
     expect(body.innerHTML).not.toMatch(/script|onerror|hacked/i);
     expect(body.querySelector('img')!.getAttribute('src')).toBe(app.config.domain + '/resources/img/a.png');
   });
+  it('keeps the served text from dressing as the app: no class, id or top layer of its own', async () => {
+    const app = await bootApp();
+    app.service.on(
+      '/content/appagreement.shtml',
+      served('<div class="van-overlay" id="app"><p class="van-toast" popover="manual">正文</p></div>'),
+    );
+    await app.open('/pages/content/index?code=appagreement');
+
+    const body = frameOf(app, 'pages/content/index').querySelector('.vemo-rich-text__body')!;
+    expect(app.pageText()).toBe('正文');
+    expect(body.querySelectorAll('[class], [id], [popover]')).toHaveLength(0);
+    expect(frameOf(app, 'pages/content/index').querySelector('.van-overlay')).toBeNull();
+  });
 });
 
 describe('web pages', () => {
