@@ -38,12 +38,15 @@ type Listeners = { [K in keyof PageEvents]: PageEvents[K][] };
 
 let nextPageId = 1;
 
+/** Why a page shows no component: none is built for its address, or its code could not be fetched. */
+export type PageFailure = 'missing' | 'unreachable';
+
 export class PageInstance {
   readonly id = nextPageId++;
   /** The title the page set at run time, shown instead of the page-list title. */
   readonly runtimeTitle = shallowRef<string | undefined>(undefined);
   readonly component = shallowRef<Component | undefined>(undefined);
-  readonly failed = shallowRef(false);
+  readonly failure = shallowRef<PageFailure | undefined>(undefined);
   readonly refreshing = shallowRef(false);
   private listeners: Listeners = {
     load: [],
@@ -63,7 +66,28 @@ export class PageInstance {
     readonly route: string,
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
-  ) {}
+    private readonly loader: () => Promise<Component> | undefined = () => undefined,
+  ) {
+    this.loadComponent();
+  }
+
+  /** Fetches the page's code again after a failed fetch (the connection may be back). */
+  retry(): void {
+    if (this.failure.value === 'unreachable') this.loadComponent();
+  }
+
+  private loadComponent(): void {
+    const loading = this.loader();
+    if (!loading) {
+      this.failure.value = 'missing';
+      return;
+    }
+    this.failure.value = undefined;
+    loading.then(
+      (component) => (this.component.value = markRaw(component)),
+      () => (this.failure.value = 'unreachable'),
+    );
+  }
 
   get path(): string {
     return '/' + this.route;
@@ -247,16 +271,7 @@ export class NavigationStack {
   }
 
   private create(route: string, query: PageQuery): PageInstance {
-    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route)));
-    const loading = this.resolver.load(route);
-    if (!loading) page.failed.value = true;
-    else {
-      loading.then(
-        (component) => (page.component.value = markRaw(component)),
-        () => (page.failed.value = true),
-      );
-    }
-    return page;
+    return markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.resolver.load(route)));
   }
 
   /** Tab pages are only hidden; other pages are closed for good. */
