@@ -164,6 +164,7 @@ export class NavigationStack {
   /** Tab pages opened so far stay alive when another tab or page covers them. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
+  private layers: { close: () => void; page?: PageInstance }[] = [];
 
   /** `entryRoute` is the page that the bare address "/" names. */
   constructor(
@@ -181,6 +182,17 @@ export class NavigationStack {
 
   onChange(listener: (change: StackChange, top: PageInstance) => void): void {
     this.changeListeners.push(listener);
+  }
+
+  /**
+   * Something open above the pages (a sheet, a dialog, a picture preview) that the system back closes
+   * before it moves a page, as a phone's back does. One that belongs to a page counts only while that
+   * page is on top. Returns the function that takes it off again once it has closed another way.
+   */
+  openLayer(close: () => void, page?: PageInstance): () => void {
+    const layer = { close, page };
+    this.layers.push(layer);
+    return () => void (this.layers = this.layers.filter((open) => open !== layer));
   }
 
   async navigateTo(options: { url: string }): Promise<NavigationResult> {
@@ -239,6 +251,12 @@ export class NavigationStack {
   /** The system back (hardware key, browser back): true when a page was closed. */
   systemBack(): boolean {
     const top = this.top;
+    const layer = [...this.layers].reverse().find((open) => !open.page || open.page === top);
+    if (layer) {
+      this.layers = this.layers.filter((open) => open !== layer);
+      layer.close();
+      return false;
+    }
     if (!top || top.fire('backPress', { from: 'backbutton' }).some((kept) => kept === true)) return false;
     if (this.pages.length <= 1) return false;
     this.retire(this.pages.pop());

@@ -3,9 +3,18 @@ import { createWebFrame } from '@/platform/web/frame';
 import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import type { DeviceProfile } from '@/platform/types';
+import { NavigationStack } from '@/platform/navigation';
 
 const SANDBOX = 'https://vemo.test';
 const ANDROID: DeviceProfile = { platform: 'android', brand: 'HUAWEI', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true };
+
+/** The stack whose system back the sheets answer to: the login page over the home page. */
+async function stack(): Promise<NavigationStack> {
+  const nav = new NavigationStack({ meta: () => undefined, load: () => undefined }, 'pages/home/index');
+  await nav.reLaunch({ url: '/pages/home/index' });
+  await nav.navigateTo({ url: '/pages/login/login' });
+  return nav;
+}
 
 async function sheetButton(text: string): Promise<void> {
   await vi.waitFor(() => {
@@ -38,7 +47,7 @@ describe('sandbox WeChat authorization', () => {
       '/sandbox/wechat/accounts': { accounts: [{ account: 'demo-xiaoming', nickName: '学霸小明' }] },
       '/sandbox/wechat/authorize': { code: 'c-1' },
     });
-    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID, await stack());
     const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: 'wx-app' });
     await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__title')?.textContent).toBe('授权登录'));
     document.querySelector<HTMLInputElement>('input[value="demo-xiaoming"]')!.click();
@@ -53,14 +62,33 @@ describe('sandbox WeChat authorization', () => {
     ['WeChat not installed', { ...ANDROID, wechatInstalled: false }, undefined, { code: -1002 }],
   ])('answers %s with the vendor code', async (_case, profile, button, expected) => {
     stubVendor({ '/sandbox/wechat/accounts': { accounts: [] } });
-    const result = createSandboxSignIn(SANDBOX, profile).wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+    const result = createSandboxSignIn(SANDBOX, profile, await stack()).wechatAuthorize({
+      scope: 'snsapi_userinfo',
+      state: 's',
+      appid: 'a',
+    });
     if (button) await sheetButton(button);
     await expect(result).rejects.toMatchObject(expected);
   });
 
+  it('is refused by the system back, which takes the sheet away before anything can approve it', async () => {
+    const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [] }, '/sandbox/wechat/authorize': { code: 'c' } });
+    const nav = await stack();
+    const result = createSandboxSignIn(SANDBOX, ANDROID, nav).wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet')).not.toBeNull());
+
+    expect(nav.systemBack()).toBe(false);
+    await expect(result).rejects.toMatchObject({ code: -100 });
+    expect(document.querySelector('.vendor-sheet')).toBeNull();
+    expect(calls.some((call) => call.url.endsWith('/authorize'))).toBe(false);
+    expect(nav.pages.map((page) => page.route)).toEqual(['pages/home/index', 'pages/login/login']);
+    // The sheet is gone, so the next back moves the page again.
+    expect(nav.systemBack()).toBe(true);
+  });
+
   it('keeps one own account per browser, so a returning visitor is the same WeChat user', async () => {
     const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [] }, '/sandbox/wechat/authorize': { code: 'c' } });
-    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID, await stack());
     for (let round = 0; round < 2; round += 1) {
       const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
       await sheetButton('允许');
@@ -75,7 +103,7 @@ describe('sandbox WeChat authorization', () => {
 describe('sandbox Sign in with Apple', () => {
   it('gives the name as a nick name only when the user shares it', async () => {
     stubVendor({ '/sandbox/apple/authorize': { user: '000123.ab', fullName: { familyName: '苹', givenName: '果' }, identityToken: 't' } });
-    const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' });
+    const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack());
     const shared = signIn.appleSignIn({ scope: 'email' });
     await sheetButton('继续');
     expect((await shared).fullName?.nickName).toBe('苹果');
@@ -91,8 +119,11 @@ describe('sandbox Sign in with Apple', () => {
   });
 
   it('is offered on iOS only', async () => {
-    await expect(createSandboxSignIn(SANDBOX, ANDROID).getProviders()).resolves.toEqual(['weixin']);
-    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }).getProviders()).resolves.toEqual(['weixin', 'apple']);
+    await expect(createSandboxSignIn(SANDBOX, ANDROID, await stack()).getProviders()).resolves.toEqual(['weixin']);
+    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).getProviders()).resolves.toEqual([
+      'weixin',
+      'apple',
+    ]);
   });
 });
 
