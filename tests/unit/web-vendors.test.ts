@@ -147,6 +147,21 @@ describe('embedded page messages', () => {
     post(frame.contentWindow, 'https://chat.example', 'after close');
     expect(got).toEqual([{ data: [{ hello: 1 }] }]);
   });
+
+  it('takes a frame sandboxed without its origin at the opaque origin only', () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    document.body.appendChild(frame);
+    const got: unknown[] = [];
+    const stop = createWebFrame().listen(frame, 'https://vemo.test/static/html/chat.html', (detail) => got.push(detail));
+    for (const origin of ['https://vemo.test', 'null']) {
+      const event = new MessageEvent('message', { origin, data: origin });
+      Object.defineProperty(event, 'source', { value: frame.contentWindow });
+      window.dispatchEvent(event);
+    }
+    stop();
+    expect(got).toEqual([{ data: ['null'] }]);
+  });
 });
 
 describe('sandbox push', () => {
