@@ -101,6 +101,19 @@ describe('sandbox WeChat authorization', () => {
 });
 
 describe('sandbox Sign in with Apple', () => {
+  it("offers the seeded Apple accounts besides this browser's own", async () => {
+    const calls = stubVendor({
+      '/sandbox/apple/accounts': { accounts: [{ account: 'demo-apple', nickName: '苹果同学' }] },
+      '/sandbox/apple/authorize': { user: '000123.ab', identityToken: 't' },
+    });
+    const result = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).appleSignIn({ scope: 'email' });
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__accounts')?.textContent).toBe('使用账号本机 Apple ID苹果同学'));
+    document.querySelector<HTMLInputElement>('input[value="demo-apple"]')!.click();
+    await sheetButton('继续');
+    await result;
+    expect(calls.at(-1)?.body).toMatchObject({ account: 'demo-apple' });
+  });
+
   it('gives the name as a nick name only when the user shares it', async () => {
     stubVendor({ '/sandbox/apple/authorize': { user: '000123.ab', fullName: { familyName: '苹', givenName: '果' }, identityToken: 't' } });
     const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack());

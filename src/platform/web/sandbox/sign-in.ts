@@ -9,6 +9,7 @@ const WECHAT_ACCOUNT_KEY = 'vemo-sandbox-wechat-account';
 const APPLE_ACCOUNT_KEY = 'vemo-sandbox-apple-account';
 
 const refusal = (error: SignInError): SignInError => error;
+const appleCancelled = (): SignInError => ({ code: 1001, message: 'The user canceled the authorization attempt.' });
 
 export function createSandboxSignIn(
   sandboxUrl: string,
@@ -49,11 +50,17 @@ export function createSandboxSignIn(
     },
 
     async appleSignIn(): Promise<AppleAuthResult> {
+      const own = ownAccount(storage, APPLE_ACCOUNT_KEY, 'apple');
+      const asking = nav.top;
+      const listed = await vendorCall<{ accounts?: { account: string; nickName: string }[] }>(`${sandboxUrl}/sandbox/apple/accounts`).catch(
+        () => ({ accounts: [] }),
+      );
+      if (nav.top !== asking) throw appleCancelled();
       const choice = await showVendorSheet(
         {
           title: '使用Apple登录',
           message: '使用你的 Apple ID 登录“Vemo技术辅导专家”',
-          accounts: [{ account: ownAccount(storage, APPLE_ACCOUNT_KEY, 'apple'), nickName: '本机 Apple ID' }],
+          accounts: [{ account: own, nickName: '本机 Apple ID' }, ...(listed.accounts ?? [])],
           toggles: [
             { key: 'shareName', label: '共享我的姓名' },
             { key: 'shareEmail', label: '共享我的电子邮件' },
@@ -64,7 +71,7 @@ export function createSandboxSignIn(
         },
         openLayer,
       );
-      if (!choice.approved) throw refusal({ code: 1001, message: 'The user canceled the authorization attempt.' });
+      if (!choice.approved) throw appleCancelled();
       let result: AppleAuthResult;
       try {
         result = await vendorCall<AppleAuthResult>(`${sandboxUrl}/sandbox/apple/authorize`, {
