@@ -132,6 +132,9 @@ export class PageInstance {
   }
 }
 
+/** Puts something where the system back closes it first; gives the function that takes it off again. */
+export type OpenLayer = (close: () => void) => () => void;
+
 export type StackChange = 'push' | 'replace' | 'back' | 'tab' | 'relaunch';
 
 export interface NavigationResult {

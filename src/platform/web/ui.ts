@@ -12,7 +12,7 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
-import type { OpenLayer } from './sandbox/show-sheet';
+import type { OpenLayer } from '@/platform/navigation';
 
 type DialogOptions = Parameters<typeof showDialog>[0];
 
@@ -20,19 +20,28 @@ export function createWebUi(openLayer: OpenLayer): UiFacility {
   allowMultipleToast();
   let loading: ToastWrapperInstance | undefined;
 
+  /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
+  let cancelShown: (() => void) | undefined;
+
   /** A dialog that the system back closes like its cancel button; true when it was confirmed. */
   function dialog(options: DialogOptions): Promise<boolean> {
+    cancelShown?.();
     return new Promise((resolve) => {
+      const settle = (confirmed: boolean) => {
+        closeLayer();
+        if (cancelShown === cancel) cancelShown = undefined;
+        resolve(confirmed);
+      };
+      const cancel = () => settle(false);
+      cancelShown = cancel;
       const closeLayer = openLayer(() => {
         closeDialog();
-        resolve(false);
+        cancel();
       });
-      showDialog({ ...options, closeOnPopstate: false })
-        .then(
-          () => resolve(true),
-          () => resolve(false),
-        )
-        .finally(closeLayer);
+      showDialog({ ...options, closeOnPopstate: false }).then(
+        () => settle(true),
+        () => settle(false),
+      );
     });
   }
 

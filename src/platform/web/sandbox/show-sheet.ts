@@ -1,10 +1,8 @@
 // Shows a vendor sheet above the app and resolves with what the user chose. The system back closes
 // it as a refusal, and a closed sheet is gone: nothing left on screen can still approve.
 import { createApp } from 'vue';
+import type { OpenLayer } from '@/platform/navigation';
 import type { SheetAccount, SheetChoice } from './VendorSheet.vue';
-
-/** Puts the sheet where the system back closes it first; gives the function that takes it off. */
-export type OpenLayer = (close: () => void) => () => void;
 
 export interface SheetOptions {
   title: string;
