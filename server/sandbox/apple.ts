@@ -83,6 +83,11 @@ function flag(fields: Fields, name: string): boolean | undefined {
 }
 
 export function registerAppleSandbox(app: FastifyInstance, { db, now, sandbox }: ServiceContext): void {
+  // The seeded Apple IDs the sheet offers besides the browser's own, named as Apple shows a name.
+  app.get(`${SANDBOX_BASE}/apple/accounts`, async () => ({
+    accounts: db.prepare('SELECT account, family_name || given_name AS nickName FROM sandbox_apple_accounts ORDER BY rowid').all(),
+  }));
+
   app.post(`${SANDBOX_BASE}/apple/authorize`, async (request, reply) => {
     const fields = fieldsOf(request);
     const account = optionalText(fields, 'account', 64);

@@ -30,6 +30,8 @@ export interface AppConfig {
   androidMarketUrl: string;
   /** The app's page at the App Store, opened by the help page. */
   appStoreUrl: string;
+  /** Hosts whose pages the in-app web page shows; pages of other hosts open in the system browser. */
+  webHosts: string[];
 }
 
 export interface BuildSettings {
@@ -43,6 +45,8 @@ export interface BuildSettings {
   updateAppId?: string;
   androidMarketUrl?: string;
   appStoreUrl?: string;
+  /** Host names separated by commas. */
+  webHosts?: string;
 }
 
 type Profile = Omit<AppConfig, 'serviceUrl' | 'seekKey' | 'chatWelcome' | 'chatNow'>;
@@ -69,7 +73,23 @@ function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<Buil
     updateAppId: settings.updateAppId,
     androidMarketUrl: settings.androidMarketUrl,
     appStoreUrl: settings.appStoreUrl,
+    webHosts: webHosts(settings),
   };
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** The listed hosts, and those of the outside pages the app itself shows (the chat, the Android market). */
+function webHosts(settings: Required<BuildSettings>): string[] {
+  const listed = settings.webHosts.split(',').map((host) => host.trim().toLowerCase());
+  const own = [settings.chatUrl, settings.androidMarketUrl].map(hostOf);
+  return [...new Set([...listed, ...own])].filter(Boolean);
 }
 
 function trimSlash(url: string): string {
@@ -90,6 +110,7 @@ export function resolveSettings(settings: BuildSettings, origin: string): Requir
     updateAppId: settings.updateAppId || '__VEMO_APP__',
     androidMarketUrl: settings.androidMarketUrl || 'https://app.mi.com/details?id=com.vemo.app',
     appStoreUrl: settings.appStoreUrl || 'https://apps.apple.com/cn/app/id0000000000',
+    webHosts: settings.webHosts ?? '',
   };
 }
 
@@ -122,5 +143,6 @@ export function buildSettings(): BuildSettings {
     updateAppId: env.VITE_UPDATE_APP_ID,
     androidMarketUrl: env.VITE_ANDROID_MARKET_URL,
     appStoreUrl: env.VITE_APP_STORE_URL,
+    webHosts: env.VITE_WEB_HOSTS,
   };
 }

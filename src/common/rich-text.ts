@@ -6,7 +6,9 @@ const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i;
 
 const FORBIDDEN = {
   FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'link', 'meta', 'base'],
-  FORBID_ATTR: ['style'],
+  // A class or id would let the text take the app's own looks (a Vant overlay over the page) or
+  // its element names; a popover would lift it out of its box into the top layer.
+  FORBID_ATTR: ['style', 'class', 'id', 'popover', 'popovertarget', 'popovertargetaction'],
 };
 
 function resolveAddress(value: string, domain: string): string {
@@ -16,7 +18,7 @@ function resolveAddress(value: string, domain: string): string {
 
 export type Sanitizer = (html: unknown) => string;
 
-/** A sanitiser of its own, with relative addresses resolved on `domain`: no scripts, frames, forms or event handlers, no script URLs. */
+/** A sanitiser of its own, with relative addresses resolved on `domain`: no scripts, frames, forms or event handlers, no script URLs, no styling of its own. */
 export function createSanitizer(domain: string): Sanitizer {
   const purifier: DOMPurify = createDOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -28,8 +28,8 @@ export function usePagedList<T extends ReplyRecord = ReplyRecord>() {
   let resets = 0;
 
   const entries = computed(() => slots.value.flatMap((slot) => slot ?? []));
-  /** Answered, exactly one slot, and that slot holds no list. */
-  const isEmpty = computed(() => loaded.value && slots.value.length === 1 && slots.value[0] === null);
+  /** Answered with at least one page, and no page held an entry: the service sends an empty `data` for none. */
+  const isEmpty = computed(() => loaded.value && slots.value.length > 0 && entries.value.length === 0);
 
   function reset(): void {
     resets += 1;

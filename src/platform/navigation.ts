@@ -38,12 +38,15 @@ type Listeners = { [K in keyof PageEvents]: PageEvents[K][] };
 
 let nextPageId = 1;
 
+/** Why a page shows no component: none is built for its address, or its code could not be fetched. */
+export type PageFailure = 'missing' | 'unreachable';
+
 export class PageInstance {
   readonly id = nextPageId++;
   /** The title the page set at run time, shown instead of the page-list title. */
   readonly runtimeTitle = shallowRef<string | undefined>(undefined);
   readonly component = shallowRef<Component | undefined>(undefined);
-  readonly failed = shallowRef(false);
+  readonly failure = shallowRef<PageFailure | undefined>(undefined);
   readonly refreshing = shallowRef(false);
   private listeners: Listeners = {
     load: [],
@@ -63,7 +66,28 @@ export class PageInstance {
     readonly route: string,
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
-  ) {}
+    private readonly loader: () => Promise<Component> | undefined = () => undefined,
+  ) {
+    this.loadComponent();
+  }
+
+  /** Fetches the page's code again after a failed fetch (the connection may be back). */
+  retry(): void {
+    if (this.failure.value === 'unreachable') this.loadComponent();
+  }
+
+  private loadComponent(): void {
+    const loading = this.loader();
+    if (!loading) {
+      this.failure.value = 'missing';
+      return;
+    }
+    this.failure.value = undefined;
+    loading.then(
+      (component) => (this.component.value = markRaw(component)),
+      () => (this.failure.value = 'unreachable'),
+    );
+  }
 
   get path(): string {
     return '/' + this.route;
@@ -108,6 +132,9 @@ export class PageInstance {
   }
 }
 
+/** Puts something where the system back closes it first; gives the function that takes it off again. */
+export type OpenLayer = (close: () => void) => () => void;
+
 export type StackChange = 'push' | 'replace' | 'back' | 'tab' | 'relaunch';
 
 export interface NavigationResult {
@@ -140,6 +167,7 @@ export class NavigationStack {
   /** Tab pages opened so far stay alive when another tab or page covers them. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
+  private layers: { close: () => void; page?: PageInstance }[] = [];
 
   /** `entryRoute` is the page that the bare address "/" names. */
   constructor(
@@ -157,6 +185,17 @@ export class NavigationStack {
 
   onChange(listener: (change: StackChange, top: PageInstance) => void): void {
     this.changeListeners.push(listener);
+  }
+
+  /**
+   * Something open above the pages (a sheet, a dialog, a picture preview) that the system back closes
+   * before it moves a page, as a phone's back does. One that belongs to a page counts only while that
+   * page is on top. Returns the function that takes it off again once it has closed another way.
+   */
+  openLayer(close: () => void, page?: PageInstance): () => void {
+    const layer = { close, page };
+    this.layers.push(layer);
+    return () => void (this.layers = this.layers.filter((open) => open !== layer));
   }
 
   async navigateTo(options: { url: string }): Promise<NavigationResult> {
@@ -215,6 +254,12 @@ export class NavigationStack {
   /** The system back (hardware key, browser back): true when a page was closed. */
   systemBack(): boolean {
     const top = this.top;
+    const layer = [...this.layers].reverse().find((open) => !open.page || open.page === top);
+    if (layer) {
+      this.layers = this.layers.filter((open) => open !== layer);
+      layer.close();
+      return false;
+    }
     if (!top || top.fire('backPress', { from: 'backbutton' }).some((kept) => kept === true)) return false;
     if (this.pages.length <= 1) return false;
     this.retire(this.pages.pop());
@@ -247,16 +292,7 @@ export class NavigationStack {
   }
 
   private create(route: string, query: PageQuery): PageInstance {
-    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route)));
-    const loading = this.resolver.load(route);
-    if (!loading) page.failed.value = true;
-    else {
-      loading.then(
-        (component) => (page.component.value = markRaw(component)),
-        () => (page.failed.value = true),
-      );
-    }
-    return page;
+    return markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.resolver.load(route)));
   }
 
   /** Tab pages are only hidden; other pages are closed for good. */

@@ -330,7 +330,8 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   }
   for (const [route, component] of Object.entries(options.pages ?? {})) components[route] = async () => component;
 
-  const config = createConfig({ baseUrl: TEST_ORIGIN, midwaredomain: TEST_MIDWARE }, TEST_ORIGIN);
+  // The outside hosts the page tests frame, as a build would list them.
+  const config = createConfig({ baseUrl: TEST_ORIGIN, midwaredomain: TEST_MIDWARE, webHosts: 'news.example,faq.example' }, TEST_ORIGIN);
   const resolver = createPageResolver(components);
   const trackedResolver: typeof resolver = {
     meta: resolver.meta,

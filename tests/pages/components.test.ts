@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, ref, resolveComponent, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, resolveComponent, type Component } from 'vue';
+import { mount } from '@vue/test-utils';
 import { bootApp, type AppBox } from '../harness';
 import VemoEmpty from '@/components/vemo-empty.vue';
+import VemoRichText from '@/components/vemo-rich-text.vue';
+import { APP_CONTEXT, type AppContext } from '@/context';
 import VemoLoading from '@/components/vemo-loading.vue';
 import VemoSubjectbtn from '@/components/vemo-subjectbtn.vue';
 import VemoSubject from '@/components/vemo-subject.vue';
@@ -227,5 +230,16 @@ describe('ms-dropdown-item', () => {
 
     expect(inputs).toEqual([{ option: list[1], boundAtInput: list[1] }]);
     expect(app.find('已选:通用技术')).toBeDefined();
+  });
+});
+
+describe('vemo-rich-text', () => {
+  it('says "加载中..." until its text is drawn', async () => {
+    const context = { config: { domain: 'https://vemo.test' } } as AppContext;
+    const text = mount(VemoRichText, { props: { nodes: '<p>名师直播互动</p>' }, global: { provide: { [APP_CONTEXT]: context } } });
+    expect(text.text()).toBe('加载中...');
+    await nextTick();
+    expect(text.text()).toBe('名师直播互动');
+    text.unmount();
   });
 });

@@ -137,6 +137,19 @@ describe('content pages', () => {
     expect(body.innerHTML).not.toMatch(/script|onerror|hacked/i);
     expect(body.querySelector('img')!.getAttribute('src')).toBe(app.config.domain + '/resources/img/a.png');
   });
+  it('keeps the served text from dressing as the app: no class, id or top layer of its own', async () => {
+    const app = await bootApp();
+    app.service.on(
+      '/content/appagreement.shtml',
+      served('<div class="van-overlay" id="app"><p class="van-toast" popover="manual">正文</p></div>'),
+    );
+    await app.open('/pages/content/index?code=appagreement');
+
+    const body = frameOf(app, 'pages/content/index').querySelector('.vemo-rich-text__body')!;
+    expect(app.pageText()).toBe('正文');
+    expect(body.querySelectorAll('[class], [id], [popover]')).toHaveLength(0);
+    expect(frameOf(app, 'pages/content/index').querySelector('.van-overlay')).toBeNull();
+  });
 });
 
 describe('web pages', () => {
@@ -154,6 +167,36 @@ describe('web pages', () => {
     await app.back();
     await app.open(`/${route}`);
     expect(iframeOf(app, route).getAttribute('src')).toBe(app.config.domain);
+  });
+
+  it.each([
+    ['the site', 'https://vemo.test/static/html/chat.html', 'allow-scripts allow-forms allow-popups'],
+    ['a listed outside host', 'https://faq.example/5.html', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+  ])('frames a page of %s, its own origin only when it is not the app', async (_, url, sandbox) => {
+    const app = await bootApp();
+    await app.open(`/pages/web-view/web-view?url=${url}`);
+    const framed = iframeOf(app, 'pages/web-view/web-view');
+    expect([framed.getAttribute('src'), framed.getAttribute('sandbox')]).toEqual([url, sandbox]);
+    expect(app.platform.record.openedUrls).toEqual([]);
+  });
+
+  it('opens a page of any other host in the system browser and closes itself', async () => {
+    const app = await bootApp();
+    await app.open('/pages/extra/down');
+    await app.open('/pages/extra/web-view?url=https://elsewhere.example/a.html');
+
+    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html']);
+    expect(app.stack()).toEqual(['/pages/home/index', '/pages/extra/down']);
+    expect(app.root.querySelector('iframe')).toBeNull();
+  });
+
+  it('as the first page, says where a page of another host went and can open it again', async () => {
+    const app = await bootApp({ address: '/pages/web-view/web-view?url=https://elsewhere.example/a.html' });
+
+    expect(app.pageText()).toBe('该网页已在浏览器中打开 再次打开');
+    expect(app.root.querySelector('iframe')).toBeNull();
+    await app.tap('再次打开');
+    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html', 'https://elsewhere.example/a.html']);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'ftp://files.example/a', 'not an address'])(

@@ -433,7 +433,7 @@ describe('my page knowledge-point dialog', () => {
     expect(app.text()).toContain('选择知识点 信息技术 数据');
   });
 
-  it('"取消" and the close icon close the dialog', async () => {
+  it('"取消", the close icon and the system back close the dialog', async () => {
     const app = await bootMy({ user: USER });
     await app.tap('错题本');
     await app.tap('取消');
@@ -443,6 +443,11 @@ describe('my page knowledge-point dialog', () => {
     app.root.querySelector<HTMLElement>('.my-dialog__close')!.click();
     await app.settle();
     expect(app.find('选择知识点')).toBeUndefined();
+
+    await app.tap('错题本');
+    await app.back();
+    expect(app.find('选择知识点')).toBeUndefined();
+    expect(app.stack()).toEqual([MY]);
   });
 
   it('an empty point list leaves the second drop-down empty, and "确定" asks for a point', async () => {

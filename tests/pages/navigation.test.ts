@@ -228,13 +228,24 @@ describe('navigation stack', () => {
     expect(app.pageText()).toContain('home page');
   });
 
-  it('shows the error page for a page whose component fails to load', async () => {
+  it('says the network failed for a page whose code cannot be fetched, and loads it on 重新加载', async () => {
     const built = pageComponents['pages/news/question'];
-    pageComponents['pages/news/question'] = () => Promise.reject(new Error('chunk failed'));
+    let reachable = false;
+    pageComponents['pages/news/question'] = () =>
+      reachable ? Promise.resolve(fixture('question')) : Promise.reject(new TypeError('Failed to fetch'));
     onTestFinished(() => void (pageComponents['pages/news/question'] = built));
     const app = await boot();
     await app.open('/pages/news/question');
     expect(app.top()).toBe('/pages/news/question');
-    expect(app.pageText()).toContain('请求的页面无法打开');
+    expect(app.pageText()).toBe('网络连接失败 页面没能打开，请检查网络后重试 重新加载 返回');
+
+    await app.tap('重新加载');
+    expect(app.pageText()).toContain('网络连接失败');
+
+    reachable = true;
+    await app.tap('重新加载');
+    expect(app.pageText()).toContain('question page');
+    expect(events).toContain('question:load');
+    expect(app.stack()).toEqual(['/pages/home/index', '/pages/news/question']);
   });
 });

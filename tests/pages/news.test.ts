@@ -163,7 +163,7 @@ describe('news list', () => {
 
   it.each<[string, boolean, unknown[], string[]]>([
     ['a first page without a list', true, [{ status: 0, page: '1' }], []],
-    ['a first page with an empty list', false, [{ status: 0, data: [], page: '1' }], []],
+    ['a first page with an empty list', true, [{ status: 0, data: [], page: '1' }], []],
     ['an empty second page after entries', false, [listPage([1], '1'), { status: 0, data: [], page: '1' }], ['标题1']],
     ['a second page without a list after entries', false, [listPage([1], '1'), { status: 0, page: '2' }], ['标题1']],
   ])('%s: "暂无记录" shown %s', async (_, placeholder, replies, shown) => {

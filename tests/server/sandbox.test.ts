@@ -36,6 +36,10 @@ describe('WeChat and Apple sandboxes', () => {
     }
   });
 
+  it('lists the seeded Apple accounts by the name Apple shows', async () => {
+    expect((await service.get('/sandbox/apple/accounts')).json()).toEqual({ accounts: [{ account: 'demo-apple', nickName: '苹果同学' }] });
+  });
+
   it('gives a stable Apple user per account, shares name and e-mail only when asked, and signs the token for ten minutes', async () => {
     const shared = await appleAuthorization(service, 'demo-apple', true);
     const private_ = await appleAuthorization(service, 'demo-apple', false);

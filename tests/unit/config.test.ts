@@ -43,4 +43,11 @@ describe('$mConfig', () => {
     expect(config.androidMarketUrl).toBe('https://market.example/vemo');
     expect(config.appStoreUrl).toBe('https://apps.apple.com/cn/app/id42');
   });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['none listed', undefined, ['127.0.0.1', 'app.mi.com']],
+    ['a list with spaces and capitals', ' News.Example ,faq.example,,', ['news.example', 'faq.example', '127.0.0.1', 'app.mi.com']],
+  ])('frames the hosts of the outside pages it shows itself, and those listed: %s', (_, listed, hosts) => {
+    expect(createConfig({ webHosts: listed }, 'http://127.0.0.1:8080').webHosts).toEqual(hosts);
+  });
 });

@@ -42,7 +42,7 @@ describe('paged list', () => {
   it.each<[string, boolean, unknown]>([
     ['no list at all', true, { status: 0, page: '1' }],
     ['a list that is not a list', true, { status: 0, data: 'nothing', page: '1' }],
-    ['an empty list', false, { status: 0, data: [], page: '1' }],
+    ['an empty list', true, { status: 0, data: [], page: '1' }],
     ['a list of entries', false, { status: 0, data: [{ id: 1 }], page: '1' }],
   ])('a first reply with %s: placeholder %s', async (_, placeholder, body) => {
     const list = usePagedList();
@@ -55,13 +55,19 @@ describe('paged list', () => {
     expect(list.isEmpty.value).toBe(placeholder);
   });
 
-  it('shows no placeholder once a second slot is there, even when both came without lists', async () => {
+  it('keeps the placeholder while every page came without entries, and drops it once one has some', async () => {
     const list = usePagedList();
-    const { fetchPage } = service({ status: 0, page: '1' }, { status: 0, page: '2' });
+    const { fetchPage } = service(
+      { status: 0, page: '1' },
+      { status: 0, data: [], page: '2' },
+      { status: 0, data: [{ id: 3 }], page: '3' },
+    );
     await list.load(fetchPage);
     await list.load(fetchPage);
+    expect(list.slots.value).toEqual([null, []]);
+    expect(list.isEmpty.value).toBe(true);
 
-    expect(list.slots.value).toEqual([null, null]);
+    await list.load(fetchPage);
     expect(list.isEmpty.value).toBe(false);
   });
 

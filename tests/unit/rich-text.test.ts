@@ -19,6 +19,9 @@ describe('served rich text', () => {
     ['<p style="position:fixed;inset:0">cover</p>', '[style]'],
     ['<svg><script>alert(1)</script></svg>', 'script'],
     ['<iframe></iframe><object><script>alert(1)</script></object>', 'object, script'],
+    ['<div class="van-overlay">cover</div>', '[class]'],
+    ['<p id="app">clobber</p>', '[id]'],
+    ['<p popover="manual">top layer</p>', '[popover]'],
   ])('drops what could run or take over the page: %s', (html, selector) => {
     expect(parse(html).querySelector(selector)).toBeNull();
   });

@@ -88,6 +88,27 @@ describe('web HTTP client', () => {
     expect(await pending).toEqual({ errMsg: 'request:fail timeout' });
   });
 
+  // The headers come at once, then the body stalls and ignores the abort, as a half-open connection does.
+  const stalledBody: typeof fetch = async () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+
+  it('fails a reply whose body stalls once the time-out has passed since the request', async () => {
+    vi.useFakeTimers();
+    let settled: HttpResult | HttpFailure | undefined;
+    void send(stalledBody, {}, 60000).then((outcome) => (settled = outcome));
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ errMsg: 'request:fail timeout' });
+  });
+
+  it('fails an upload whose reply body stalls', async () => {
+    vi.useFakeTimers();
+    const upload = createWebHttp(60000, stalledBody).upload({ url: 'https://s.test/videoques/commitQues.shtml', files: [] });
+    const outcome = expect(upload).rejects.toThrow('timeout');
+    await vi.advanceTimersByTimeAsync(60000);
+    await outcome;
+  });
+
   it('uploads files and fields as one multipart form', async () => {
     const fetcher = vi.fn(async () => new Response('{"status":0}', { status: 200 }));
     const result = await createWebHttp(60000, fetcher).upload({

@@ -3,9 +3,18 @@ import { createWebFrame } from '@/platform/web/frame';
 import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import type { DeviceProfile } from '@/platform/types';
+import { NavigationStack } from '@/platform/navigation';
 
 const SANDBOX = 'https://vemo.test';
 const ANDROID: DeviceProfile = { platform: 'android', brand: 'HUAWEI', systemVersion: '12', statusBarHeight: 0, wechatInstalled: true };
+
+/** The stack whose system back the sheets answer to: the login page over the home page. */
+async function stack(): Promise<NavigationStack> {
+  const nav = new NavigationStack({ meta: () => undefined, load: () => undefined }, 'pages/home/index');
+  await nav.reLaunch({ url: '/pages/home/index' });
+  await nav.navigateTo({ url: '/pages/login/login' });
+  return nav;
+}
 
 async function sheetButton(text: string): Promise<void> {
   await vi.waitFor(() => {
@@ -38,7 +47,7 @@ describe('sandbox WeChat authorization', () => {
       '/sandbox/wechat/accounts': { accounts: [{ account: 'demo-xiaoming', nickName: '学霸小明' }] },
       '/sandbox/wechat/authorize': { code: 'c-1' },
     });
-    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID, await stack());
     const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 'authorizeVemo', appid: 'wx-app' });
     await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__title')?.textContent).toBe('授权登录'));
     document.querySelector<HTMLInputElement>('input[value="demo-xiaoming"]')!.click();
@@ -53,14 +62,33 @@ describe('sandbox WeChat authorization', () => {
     ['WeChat not installed', { ...ANDROID, wechatInstalled: false }, undefined, { code: -1002 }],
   ])('answers %s with the vendor code', async (_case, profile, button, expected) => {
     stubVendor({ '/sandbox/wechat/accounts': { accounts: [] } });
-    const result = createSandboxSignIn(SANDBOX, profile).wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+    const result = createSandboxSignIn(SANDBOX, profile, await stack()).wechatAuthorize({
+      scope: 'snsapi_userinfo',
+      state: 's',
+      appid: 'a',
+    });
     if (button) await sheetButton(button);
     await expect(result).rejects.toMatchObject(expected);
   });
 
+  it('is refused by the system back, which takes the sheet away before anything can approve it', async () => {
+    const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [] }, '/sandbox/wechat/authorize': { code: 'c' } });
+    const nav = await stack();
+    const result = createSandboxSignIn(SANDBOX, ANDROID, nav).wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet')).not.toBeNull());
+
+    expect(nav.systemBack()).toBe(false);
+    await expect(result).rejects.toMatchObject({ code: -100 });
+    expect(document.querySelector('.vendor-sheet')).toBeNull();
+    expect(calls.some((call) => call.url.endsWith('/authorize'))).toBe(false);
+    expect(nav.pages.map((page) => page.route)).toEqual(['pages/home/index', 'pages/login/login']);
+    // The sheet is gone, so the next back moves the page again.
+    expect(nav.systemBack()).toBe(true);
+  });
+
   it('keeps one own account per browser, so a returning visitor is the same WeChat user', async () => {
     const calls = stubVendor({ '/sandbox/wechat/accounts': { accounts: [] }, '/sandbox/wechat/authorize': { code: 'c' } });
-    const signIn = createSandboxSignIn(SANDBOX, ANDROID);
+    const signIn = createSandboxSignIn(SANDBOX, ANDROID, await stack());
     for (let round = 0; round < 2; round += 1) {
       const result = signIn.wechatAuthorize({ scope: 'snsapi_userinfo', state: 's', appid: 'a' });
       await sheetButton('允许');
@@ -73,9 +101,22 @@ describe('sandbox WeChat authorization', () => {
 });
 
 describe('sandbox Sign in with Apple', () => {
+  it("offers the seeded Apple accounts besides this browser's own", async () => {
+    const calls = stubVendor({
+      '/sandbox/apple/accounts': { accounts: [{ account: 'demo-apple', nickName: '苹果同学' }] },
+      '/sandbox/apple/authorize': { user: '000123.ab', identityToken: 't' },
+    });
+    const result = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).appleSignIn({ scope: 'email' });
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__accounts')?.textContent).toBe('使用账号本机 Apple ID苹果同学'));
+    document.querySelector<HTMLInputElement>('input[value="demo-apple"]')!.click();
+    await sheetButton('继续');
+    await result;
+    expect(calls.at(-1)?.body).toMatchObject({ account: 'demo-apple' });
+  });
+
   it('gives the name as a nick name only when the user shares it', async () => {
     stubVendor({ '/sandbox/apple/authorize': { user: '000123.ab', fullName: { familyName: '苹', givenName: '果' }, identityToken: 't' } });
-    const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' });
+    const signIn = createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack());
     const shared = signIn.appleSignIn({ scope: 'email' });
     await sheetButton('继续');
     expect((await shared).fullName?.nickName).toBe('苹果');
@@ -91,8 +132,11 @@ describe('sandbox Sign in with Apple', () => {
   });
 
   it('is offered on iOS only', async () => {
-    await expect(createSandboxSignIn(SANDBOX, ANDROID).getProviders()).resolves.toEqual(['weixin']);
-    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }).getProviders()).resolves.toEqual(['weixin', 'apple']);
+    await expect(createSandboxSignIn(SANDBOX, ANDROID, await stack()).getProviders()).resolves.toEqual(['weixin']);
+    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).getProviders()).resolves.toEqual([
+      'weixin',
+      'apple',
+    ]);
   });
 });
 
@@ -115,6 +159,21 @@ describe('embedded page messages', () => {
     stop();
     post(frame.contentWindow, 'https://chat.example', 'after close');
     expect(got).toEqual([{ data: [{ hello: 1 }] }]);
+  });
+
+  it('takes a frame sandboxed without its origin at the opaque origin only', () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    document.body.appendChild(frame);
+    const got: unknown[] = [];
+    const stop = createWebFrame().listen(frame, 'https://vemo.test/static/html/chat.html', (detail) => got.push(detail));
+    for (const origin of ['https://vemo.test', 'null']) {
+      const event = new MessageEvent('message', { origin, data: origin });
+      Object.defineProperty(event, 'source', { value: frame.contentWindow });
+      window.dispatchEvent(event);
+    }
+    stop();
+    expect(got).toEqual([{ data: ['null'] }]);
   });
 });
 

@@ -15,8 +15,13 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
       doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && listener());
     },
     currentAddress: () => doc.defaultView?.location.href ?? '',
+    // The system browser: a browsing context of its own, cut off from the app; where a new one is
+    // refused, the tab goes there.
     openUrl(url) {
-      if (/^https?:\/\//i.test(url)) doc.defaultView?.location.assign(url);
+      if (!/^https?:\/\//i.test(url)) return;
+      const opened = doc.defaultView?.open(url, '_blank');
+      if (opened) opened.opener = null;
+      else doc.defaultView?.location.assign(url);
     },
   };
 }

@@ -11,6 +11,9 @@ export function createWebFrame(win: Window = window): WebFrameFacility {
       } catch {
         return () => undefined;
       }
+      // A frame sandboxed without its origin posts from the opaque origin "null".
+      const sandbox = frame.sandbox as DOMTokenList | undefined;
+      if (sandbox?.length && !sandbox.contains('allow-same-origin')) origin = 'null';
       const onMessage = (event: MessageEvent) => {
         if (event.source !== frame.contentWindow || event.origin !== origin) return;
         // Shaped like the embedded web view's own message event: every posted value in `data`.

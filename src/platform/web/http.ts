@@ -43,17 +43,30 @@ async function readBody(response: Response, dataType: string | undefined): Promi
 }
 
 export function createWebHttp(timeout: number, fetcher: typeof fetch = (...args) => fetch(...args)): HttpFacility {
-  async function send(url: string, init: RequestInit): Promise<Response> {
+  /** Fetches and reads the reply within one time-out: a body that stalls fails like a silent host. */
+  async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeout);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('timeout'));
+      }, timeout);
+    });
     try {
-      return await fetcher(url, { ...init, signal: abort.signal });
+      return await Promise.race([fetcher(url, { ...init, signal: abort.signal }).then(read), timedOut]);
     } catch (error) {
       throw new Error(abort.signal.aborted ? 'timeout' : (error as Error).message || 'network error');
     } finally {
       clearTimeout(timer);
     }
   }
+
+  const result = async (response: Response, dataType: string | undefined): Promise<HttpResult> => ({
+    statusCode: response.status,
+    data: await readBody(response, dataType),
+    header: headerRecord(response.headers),
+  });
 
   return {
     timeout,
@@ -66,15 +79,10 @@ export function createWebHttp(timeout: number, fetcher: typeof fetch = (...args)
       if (method === 'GET' || method === 'DELETE') url = withQuery(url, data);
       else init.body = isFormEncoded(header) ? formBody(data) : JSON.stringify(data);
 
-      send(url, init)
-        .then(async (response) => {
-          const result: HttpResult = {
-            statusCode: response.status,
-            data: await readBody(response, options.dataType),
-            header: headerRecord(response.headers),
-          };
-          options.success?.(result);
-          options.complete?.(result);
+      exchange(url, init, (response) => result(response, options.dataType))
+        .then((reply) => {
+          options.success?.(reply);
+          options.complete?.(reply);
         })
         .catch((error: Error) => {
           const failure = { errMsg: `request:fail ${error.message}` };
@@ -86,8 +94,8 @@ export function createWebHttp(timeout: number, fetcher: typeof fetch = (...args)
       const form = new FormData();
       for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
       for (const file of options.files) form.append(file.name, file.file, file.fileName);
-      const response = await send(options.url, { method: 'POST', body: form, headers: options.header, credentials: 'omit' });
-      return { statusCode: response.status, data: await readBody(response, 'json'), header: headerRecord(response.headers) };
+      const init: RequestInit = { method: 'POST', body: form, headers: options.header, credentials: 'omit' };
+      return exchange(options.url, init, (response) => result(response, 'json'));
     },
   };
 }

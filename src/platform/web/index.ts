@@ -30,7 +30,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
     (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
   });
-  const ui = createWebUi();
+  const nav = new NavigationStack(options.resolver, options.entryRoute);
+  const ui = createWebUi((close) => nav.openLayer(close));
   const http = createWebHttp(options.timeout);
   const app = createWebApp(options.appInfo);
   return {
@@ -43,11 +44,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tabBadges: state,
     push: createSandboxPush(options.sandboxUrl),
     app,
-    signIn: createSandboxSignIn(options.sandboxUrl, profile),
+    signIn: createSandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
     deviceSettings: createDeviceSettings(profile),
-    nav: new NavigationStack(options.resolver, options.entryRoute),
+    nav,
     console: {
       log: (line, ...details) => console.log(line, ...details),
       error: (line, ...details) => console.error(line, ...details),

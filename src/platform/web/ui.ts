@@ -1,6 +1,7 @@
 // Toasts, dialogs and the loading mask drawn with Vant.
 import {
   allowMultipleToast,
+  closeDialog,
   showDialog,
   showFailToast,
   showLoadingToast,
@@ -11,10 +12,39 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
+import type { OpenLayer } from '@/platform/navigation';
 
-export function createWebUi(): UiFacility {
+type DialogOptions = Parameters<typeof showDialog>[0];
+
+export function createWebUi(openLayer: OpenLayer): UiFacility {
   allowMultipleToast();
   let loading: ToastWrapperInstance | undefined;
+
+  /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
+  let cancelShown: (() => void) | undefined;
+
+  /** A dialog that the system back closes like its cancel button; true when it was confirmed. */
+  function dialog(options: DialogOptions): Promise<boolean> {
+    cancelShown?.();
+    return new Promise((resolve) => {
+      const settle = (confirmed: boolean) => {
+        closeLayer();
+        if (cancelShown === cancel) cancelShown = undefined;
+        resolve(confirmed);
+      };
+      const cancel = () => settle(false);
+      cancelShown = cancel;
+      const closeLayer = openLayer(() => {
+        closeDialog();
+        cancel();
+      });
+      showDialog({ ...options, closeOnPopstate: false }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    });
+  }
+
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       const options = { message: title, duration };
@@ -24,21 +54,17 @@ export function createWebUi(): UiFacility {
       else showToast(options);
     },
     async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      try {
-        await showDialog({
-          title: title || undefined,
-          message: content ?? '',
-          showCancelButton: showCancel,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      const confirm = await dialog({
+        title: title || undefined,
+        message: content ?? '',
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+      });
+      return { confirm, cancel: !confirm };
     },
     async alert(message, title) {
-      await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined);
+      await dialog({ title, message, confirmButtonText: '确定' });
     },
     showLoading({ title, mask = false }) {
       loading?.close();

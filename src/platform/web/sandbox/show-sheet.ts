@@ -1,5 +1,7 @@
-// Shows a vendor sheet above the app and resolves with what the user chose.
+// Shows a vendor sheet above the app and resolves with what the user chose. The system back closes
+// it as a refusal, and a closed sheet is gone: nothing left on screen can still approve.
 import { createApp } from 'vue';
+import type { OpenLayer } from '@/platform/navigation';
 import type { SheetAccount, SheetChoice } from './VendorSheet.vue';
 
 export interface SheetOptions {
@@ -12,21 +14,23 @@ export interface SheetOptions {
   dark?: boolean;
 }
 
-export async function showVendorSheet(options: SheetOptions): Promise<SheetChoice> {
+export async function showVendorSheet(options: SheetOptions, openLayer: OpenLayer): Promise<SheetChoice> {
   // The sheet is code only the sign-in moment needs, so it loads then.
   const { default: VendorSheet } = await import('./VendorSheet.vue');
   const host = document.createElement('div');
   document.body.appendChild(host);
   return new Promise((resolve) => {
-    const sheet = createApp(VendorSheet, {
-      ...options,
-      toggles: options.toggles ?? [],
-      onDone(choice: SheetChoice) {
-        sheet.unmount();
-        host.remove();
-        resolve(choice);
-      },
-    });
+    let open = true;
+    const done = (choice: SheetChoice) => {
+      if (!open) return;
+      open = false;
+      closeLayer();
+      sheet.unmount();
+      host.remove();
+      resolve(choice);
+    };
+    const sheet = createApp(VendorSheet, { ...options, toggles: options.toggles ?? [], onDone: done });
+    const closeLayer = openLayer(() => done({ approved: false, account: '', toggles: {} }));
     sheet.mount(host);
   });
 }

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeDialog } from 'vant';
+import { createWebUi } from '@/platform/web/ui';
+
+afterEach(() => closeDialog());
+
+describe('web dialogs', () => {
+  it('answers cancel when the system back closes a dialog, or when another takes its place', async () => {
+    const layers: (() => void)[] = [];
+    const ui = createWebUi((close) => {
+      layers.push(close);
+      return () => layers.splice(layers.indexOf(close), 1);
+    });
+
+    const closedByBack = ui.modal({ content: '确认退出？' });
+    expect(layers).toHaveLength(1);
+    layers[0]();
+    await expect(closedByBack).resolves.toEqual({ confirm: false, cancel: true });
+    expect(layers).toEqual([]);
+
+    const replaced = ui.modal({ content: '第一个' });
+    const shown = ui.alert('第二个');
+    await expect(replaced).resolves.toEqual({ confirm: false, cancel: true });
+    expect(layers).toHaveLength(1);
+    layers[0]();
+    await expect(shown).resolves.toBeUndefined();
+    expect(layers).toEqual([]);
+  });
+});
