@@ -170,9 +170,14 @@ describe('web pages', () => {
   });
 
   it.each([
-    ['the site', 'https://vemo.test/static/html/chat.html', 'allow-scripts allow-forms allow-popups'],
+    ['the site', 'https://vemo.test/static/html/redirect.html', 'allow-scripts allow-forms allow-popups'],
     ['a listed outside host', 'https://faq.example/5.html', 'allow-scripts allow-same-origin allow-forms allow-popups'],
-  ])('frames a page of %s, its own origin only when it is not the app', async (_, url, sandbox) => {
+    [
+      'the customer-service chat, on the site',
+      'https://vemo.test/static/html/chat.html',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
+  ])('frames a page of %s, its own origin only when it is not an arbitrary page of the app', async (_, url, sandbox) => {
     const app = await bootApp();
     await app.open(`/pages/web-view/web-view?url=${url}`);
     const framed = iframeOf(app, 'pages/web-view/web-view');
