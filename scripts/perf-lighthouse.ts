@@ -17,19 +17,10 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { COMPRESSION, fileFor, sendFile } from '../server/static-files';
+import { CHROMIUM, QUIET_FLAGS } from './chromium';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-// What this machine's Chromium needs to run headless without reaching out on its own.
-const CHROME_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(userInfo().uid === 0 ? ['--no-sandbox'] : []),
-];
+// Chrome-launcher starts the browser itself, so it needs headless and, as root, no sandbox.
+const CHROME_FLAGS = ['--headless', ...QUIET_FLAGS, ...(userInfo().uid === 0 ? ['--no-sandbox'] : [])];
 
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
 const RUNS = Math.max(3, Number(options.runs) || 3);
@@ -125,7 +116,7 @@ async function measure(port: number, url: string): Promise<Figures> {
 
 /** Build files a second visit in the same browser asks the server for (none when they are cached). */
 async function repeatVisit(url: string, asked: string[]): Promise<string[]> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: QUIET_FLAGS });
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(url, { waitUntil: 'networkidle' });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
 import { startDemoService } from '../server/app';
+import { CHROMIUM, QUIET_FLAGS } from './chromium';
 
 const MOVES = 15;
 const CYCLES = 30;
@@ -40,8 +41,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const dataDir = await mkdtemp(join(tmpdir(), 'vemo-perf-'));
 const service = await startDemoService({ host: '127.0.0.1', port: 0, dataDir });
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--enable-precise-memory-info'],
+  executablePath: CHROMIUM,
+  args: [...QUIET_FLAGS, '--enable-precise-memory-info'],
 });
 try {
   const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });

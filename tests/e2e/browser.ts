@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../../server/app';
+import { CHROMIUM, QUIET_FLAGS } from '../../scripts/chromium';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export interface Session {
   browser: Browser;
@@ -25,14 +25,7 @@ export async function startSession(): Promise<Session> {
   const origin = service.url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: QUIET_FLAGS,
   });
   const contexts: BrowserContext[] = [];
   return {
