@@ -8,7 +8,6 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { startDemoService, type DemoService } from '../../server/app';
 import { CHROMIUM, QUIET_FLAGS } from '../../scripts/chromium';
 
-
 export interface Session {
   browser: Browser;
   service: DemoService;
