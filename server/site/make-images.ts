@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { banner, blend, canvas, circle, gradient, play, roundRect, WHITE, type Canvas, type RGB } from './draw';
+import { SUBJECT_COLORS } from './palette';
 
 function encode(c: Canvas): Buffer {
   const stride = c.width * 4;
@@ -90,29 +91,6 @@ function ring(c: Canvas, cx: number, cy: number, r: number, width: number, inner
   circle(c, cx, cy, r, color);
   circle(c, cx, cy, r - width, inner);
 }
-
-const SUBJECT_COLORS: Record<string, [RGB, RGB]> = {
-  TEC: [
-    [0, 129, 255],
-    [28, 187, 180],
-  ],
-  BIO: [
-    [57, 181, 74],
-    [141, 198, 63],
-  ],
-  HIS: [
-    [232, 118, 44],
-    [240, 173, 78],
-  ],
-  PHY: [
-    [103, 57, 182],
-    [0, 129, 255],
-  ],
-  GEO: [
-    [28, 187, 180],
-    [57, 181, 74],
-  ],
-};
 
 const HEAD_COLORS: [RGB, RGB][] = [
   [
