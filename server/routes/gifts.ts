@@ -15,14 +15,15 @@ import { courseRecord } from './course-records';
 export const GIFT_LINK_LIFETIME_MS = 30 * DAY;
 const MAX_GIFT_DAYS = 3650;
 
-export interface GiftFields {
+// A type rather than an interface: it travels as a plain record of fields.
+export type GiftFields = {
   sourcetType: 'h5';
   sid: number;
   fid: number;
   us: number;
   t: number;
   sign: string;
-}
+};
 
 function giftKey(db: DemoDatabase): Buffer {
   return (db.prepare("SELECT secret FROM signing_keys WHERE name = 'gift'").get() as { secret: Buffer }).secret;
