@@ -15,6 +15,7 @@ import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
 import { registerSite } from './routes/site';
+import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerMessages(app, context);
   registerNews(app, context);
   registerCourses(app, context);
+  registerStudy(app, context);
   registerTutoring(app, context);
   registerSandbox(app, context);
 

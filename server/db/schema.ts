@@ -11,7 +11,10 @@ CREATE TABLE lib_categories (
   parent_id INTEGER REFERENCES lib_categories(id),
   name TEXT NOT NULL,
   icon TEXT,
-  sort INTEGER NOT NULL
+  sort INTEGER NOT NULL,
+  -- Questions filed under the category and those below it.
+  question_count INTEGER NOT NULL DEFAULT 0,
+  click_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX lib_categories_parent ON lib_categories(parent_id, sort);
 
@@ -98,9 +101,34 @@ CREATE TABLE series (
   click_count INTEGER NOT NULL DEFAULT 0,
   recommend_image TEXT,
   recommend_sort INTEGER,
+  -- The school year it is made for: 3 senior three, 2 senior two, 1 senior one; none for all years.
+  grade INTEGER,
+  -- Introductions as rich text: the iOS one leaves out what is sold outside Apple's shop.
+  description TEXT NOT NULL DEFAULT '',
+  description_h5 TEXT NOT NULL DEFAULT '',
   published_at INTEGER NOT NULL
 );
 CREATE INDEX series_published ON series(published_at);
+CREATE INDEX series_subject ON series(subject, published_at);
+CREATE INDEX series_grade ON series(grade, subject, published_at);
+CREATE INDEX series_recommended ON series(recommend_sort) WHERE recommend_sort IS NOT NULL;
+
+-- Lessons of a series. Their ids share one range with the series' ids (the app asks for either
+-- by cid), so lessons are numbered from 1001. A live lesson starts at a time kept relative to the
+-- service's clock (live_offset_minutes), so that upcoming, running and past live lessons always exist.
+CREATE TABLE lessons (
+  id INTEGER PRIMARY KEY CHECK (id > 1000),
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  trial_seconds INTEGER NOT NULL,
+  live_offset_minutes INTEGER,
+  lib_category_id INTEGER REFERENCES lib_categories(id),
+  description_h5 TEXT NOT NULL DEFAULT '',
+  click_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX lessons_series ON lessons(series_id, sort);
 
 CREATE TABLE purchases (
   id INTEGER PRIMARY KEY,
@@ -109,7 +137,62 @@ CREATE TABLE purchases (
   valid_from INTEGER NOT NULL,
   valid_until INTEGER NOT NULL
 );
-CREATE INDEX purchases_user ON purchases(user_id);
+CREATE INDEX purchases_user ON purchases(user_id, valid_from);
+CREATE INDEX purchases_owner ON purchases(user_id, series_id, valid_until);
+
+-- Group purchases: the founder is a member too; an activity is complete once it has size members.
+CREATE TABLE group_activities (
+  id INTEGER PRIMARY KEY,
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  founder_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+CREATE INDEX group_activities_series ON group_activities(series_id, ends_at);
+
+CREATE TABLE group_members (
+  activity_id INTEGER NOT NULL REFERENCES group_activities(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (activity_id, user_id)
+);
+CREATE INDEX group_members_user ON group_members(user_id);
+
+-- Gift links taken, by their signature: each one grants its series once.
+CREATE TABLE gift_redemptions (
+  sign TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  redeemed_at INTEGER NOT NULL
+);
+
+-- Keys the service signs with (video addresses, gift links), made when the database is.
+CREATE TABLE signing_keys (
+  name TEXT PRIMARY KEY,
+  secret BLOB NOT NULL
+);
+
+-- A student's answers per knowledge point, kept for the point and every point above it.
+CREATE TABLE category_stats (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES lib_categories(id),
+  amount INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  complete INTEGER NOT NULL,
+  favor INTEGER NOT NULL,
+  PRIMARY KEY (user_id, category_id)
+);
+
+-- Online study time (seconds) and questions answered, per student and China day (its start, ms).
+CREATE TABLE study_days (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day_start INTEGER NOT NULL,
+  seconds INTEGER NOT NULL,
+  answers INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day_start)
+);
+CREATE INDEX study_days_day ON study_days(day_start, user_id);
 
 -- A message without a user is a system message, addressed to everyone.
 CREATE TABLE messages (

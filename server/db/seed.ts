@@ -7,6 +7,7 @@ import { randomHex } from '../random';
 import { appleUserId } from '../sandbox/apple';
 import { CONTENTS } from './seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
+import { seedLessons } from './seed-lessons';
 import { FAQ, NEWS } from './seed-news';
 
 const SUBJECTS = [
@@ -262,7 +263,7 @@ function seedCourses(db: Database, now: number): void {
       entry.subject,
       entry.name,
       entry.teacher,
-      `/resources/img/course/${entry.subject}.png`,
+      `/resources/img/title/series/${entry.id}.svg`,
       entry.free ? 1 : 0,
       entry.groupPrice ? 1 : 0,
       ...entry.price,
@@ -270,7 +271,7 @@ function seedCourses(db: Database, now: number): void {
       ...(entry.groupPrice ?? [null, null]),
       entry.appleCode ?? null,
       entry.clickCount,
-      entry.recommend ? `/resources/img/course/recommend-${entry.recommend}.png` : null,
+      entry.recommend ? `/resources/img/title/recommend/${entry.id}.svg` : null,
       entry.recommend ?? null,
       now - entry.daysAgo * DAY,
     );
@@ -343,6 +344,7 @@ export function seed(db: Database, now: number): void {
   purchase.run(users.xiaoming, 1, Date.parse('2026-09-01T00:00:00+08:00'), Date.parse('2027-12-31T23:59:59+08:00'));
   // An expired purchase: it neither shows as owned nor keeps its holder from closing the account.
   purchase.run(users.longago, 3, Date.parse('2024-09-01T00:00:00+08:00'), Date.parse('2025-08-31T23:59:59+08:00'));
+  seedLessons(db, now, users);
   seedMessages(db, now, users.xiaoming);
 
   const content = db.prepare('INSERT INTO contents (code, title, description) VALUES (?, ?, ?)');
@@ -358,8 +360,9 @@ export function seed(db: Database, now: number): void {
     BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) =>
       banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.png`, sort),
     );
+    // The courses tab's banners carry their titles, drawn by the service.
     BANNER_TITLES.WXPUBLIC_.forEach((name, sort) =>
-      banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/banner/public-${sort + 1}.png`, sort),
+      banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/title/banner/WXPUBLIC_${code}-${sort}.svg`, sort),
     );
   }
   banner.run('WXPAYMENT', '课时充值', '/resources/img/banner/payment.png', 0);

@@ -15,8 +15,10 @@ export interface YuvFrame {
 export interface H264Stream {
   sps: Buffer;
   pps: Buffer;
-  /** One coded picture per frame, each a single NAL unit without start code; only the first is a keyframe. */
+  /** One coded picture per frame, each a single NAL unit without start code. */
   pictures: Buffer[];
+  /** Positions of the pictures that decode on their own (the first, then every `keyframeInterval`-th): a player seeks to them. */
+  keyframes: number[];
 }
 
 /** Studio-range BT.601, chroma averaged over each 2×2 block (4:2:0). */
@@ -26,20 +28,15 @@ export function toYuv(c: Canvas): YuvFrame {
   const y = new Uint8Array(width * height);
   const u = new Uint8Array((width / 2) * (height / 2));
   const v = new Uint8Array(u.length);
-  const rgb = (x: number, row: number) => {
-    const i = (row * width + x) * 4;
-    return [pixels[i], pixels[i + 1], pixels[i + 2]];
-  };
-  for (let row = 0; row < height; row += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = rgb(x, row);
-      y[row * width + x] = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
-    }
+  // Plain index arithmetic: long lesson videos convert every frame, so this loop is the hot one.
+  for (let p = 0; p < width * height; p += 1) {
+    y[p] = Math.round(16 + 0.257 * pixels[4 * p] + 0.504 * pixels[4 * p + 1] + 0.098 * pixels[4 * p + 2]);
   }
+  const sum = (i: number, k: number) => pixels[i + k] + pixels[i + 4 + k] + pixels[i + 4 * width + k] + pixels[i + 4 * width + 4 + k];
   for (let row = 0; row < height / 2; row += 1) {
     for (let x = 0; x < width / 2; x += 1) {
-      const block = [rgb(2 * x, 2 * row), rgb(2 * x + 1, 2 * row), rgb(2 * x, 2 * row + 1), rgb(2 * x + 1, 2 * row + 1)];
-      const [r, g, b] = [0, 1, 2].map((k) => block.reduce((sum, p) => sum + p[k], 0) / 4);
+      const i = (2 * row * width + 2 * x) * 4;
+      const [r, g, b] = [sum(i, 0) / 4, sum(i, 1) / 4, sum(i, 2) / 4];
       u[row * (width / 2) + x] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
       v[row * (width / 2) + x] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
     }
@@ -48,10 +45,19 @@ export function toYuv(c: Canvas): YuvFrame {
 }
 
 class BitWriter {
-  private readonly bits: number[] = [];
+  private readonly out: number[] = [];
+  /** Bits of the byte being filled, and how many there are. */
+  private current = 0;
+  private filled = 0;
 
   bit(value: number): this {
-    this.bits.push(value & 1);
+    this.current = (this.current << 1) | (value & 1);
+    this.filled += 1;
+    if (this.filled === 8) {
+      this.out.push(this.current);
+      this.current = 0;
+      this.filled = 0;
+    }
     return this;
   }
 
@@ -74,21 +80,20 @@ class BitWriter {
   }
 
   align(): this {
-    while (this.bits.length % 8) this.bit(0);
+    while (this.filled) this.bit(0);
     return this;
   }
 
   bytes(data: Uint8Array): this {
-    for (const byte of data) this.u(8, byte);
+    if (this.filled) for (const byte of data) this.u(8, byte);
+    else for (const byte of data) this.out.push(byte);
     return this;
   }
 
   /** The stop bit and the zero bits up to the next byte. */
   trailing(): Buffer {
     this.bit(1).align();
-    const out = Buffer.alloc(this.bits.length / 8);
-    this.bits.forEach((bit, i) => (out[i >> 3] |= bit << (7 - (i & 7))));
-    return out;
+    return Buffer.from(this.out);
   }
 }
 
@@ -179,23 +184,32 @@ function macroblock(frame: YuvFrame, mbX: number, mbY: number): Uint8Array {
 
 const sameSamples = (a: Uint8Array, b: Uint8Array) => a.every((value, i) => value === b[i]);
 
-/** Encodes the frames, all of one size, as one keyframe followed by predicted frames. */
-export function encodeH264(frames: YuvFrame[]): H264Stream {
-  const { width, height } = frames[0];
-  const widthInMbs = width / 16;
-  const heightInMbs = height / 16;
+/**
+ * Encodes the frames, all of one size, as keyframes every `keyframeInterval` frames (only the first by
+ * default) with predicted frames between them. Frames may come from a generator, so a long video
+ * never holds more than two of them.
+ */
+export function encodeH264(frames: Iterable<YuvFrame>, keyframeInterval = Infinity): H264Stream {
+  let size = { widthInMbs: 0, heightInMbs: 0 };
   let previous: Uint8Array[] = [];
-  const pictures = frames.map((frame, index) => {
+  const pictures: Buffer[] = [];
+  const keyframes: number[] = [];
+  let index = 0;
+  for (const frame of frames) {
+    if (index === 0) size = { widthInMbs: frame.width / 16, heightInMbs: frame.height / 16 };
     const blocks: Uint8Array[] = [];
-    for (let mbY = 0; mbY < heightInMbs; mbY += 1) for (let mbX = 0; mbX < widthInMbs; mbX += 1) blocks.push(macroblock(frame, mbX, mbY));
-    const keyframe = index === 0;
+    for (let mbY = 0; mbY < size.heightInMbs; mbY += 1)
+      for (let mbX = 0; mbX < size.widthInMbs; mbX += 1) blocks.push(macroblock(frame, mbX, mbY));
+    const keyframe = index % keyframeInterval === 0;
+    if (keyframe) keyframes.push(index);
+    const sinceKeyframe = index - keyframes[keyframes.length - 1];
     const w = new BitWriter()
       .ue(0) // first_mb_in_slice
       .ue(keyframe ? SLICE_I : SLICE_P)
       .ue(0) // pic_parameter_set_id
-      .u(FRAME_NUM_BITS, index % (1 << FRAME_NUM_BITS));
+      .u(FRAME_NUM_BITS, sinceKeyframe % (1 << FRAME_NUM_BITS));
     if (keyframe) {
-      w.ue(0) // idr_pic_id
+      w.ue((keyframes.length - 1) % 2) // idr_pic_id: neighbouring keyframes differ
         .bit(0) // no_output_of_prior_pics_flag
         .bit(0); // long_term_reference_flag
     } else {
@@ -219,7 +233,8 @@ export function encodeH264(frames: YuvFrame[]): H264Stream {
     });
     if (skipped) w.ue(skipped);
     previous = blocks;
-    return nal(keyframe ? 3 : 2, keyframe ? NAL_IDR : NAL_SLICE, w.trailing());
-  });
-  return { sps: sps(widthInMbs, heightInMbs), pps: pps(), pictures };
+    pictures.push(nal(keyframe ? 3 : 2, keyframe ? NAL_IDR : NAL_SLICE, w.trailing()));
+    index += 1;
+  }
+  return { sps: sps(size.widthInMbs, size.heightInMbs), pps: pps(), pictures, keyframes };
 }

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { banner, blend, canvas, circle, gradient, play, roundRect, WHITE, type Canvas, type RGB } from './draw';
+import { SUBJECT_COLORS } from './palette';
 
 function encode(c: Canvas): Buffer {
   const stride = c.width * 4;
@@ -91,29 +92,6 @@ function ring(c: Canvas, cx: number, cy: number, r: number, width: number, inner
   circle(c, cx, cy, r - width, inner);
 }
 
-const SUBJECT_COLORS: Record<string, [RGB, RGB]> = {
-  TEC: [
-    [0, 129, 255],
-    [28, 187, 180],
-  ],
-  BIO: [
-    [57, 181, 74],
-    [141, 198, 63],
-  ],
-  HIS: [
-    [232, 118, 44],
-    [240, 173, 78],
-  ],
-  PHY: [
-    [103, 57, 182],
-    [0, 129, 255],
-  ],
-  GEO: [
-    [28, 187, 180],
-    [57, 181, 74],
-  ],
-};
-
 const HEAD_COLORS: [RGB, RGB][] = [
   [
     [187, 222, 251],
@@ -168,9 +146,6 @@ const images: Record<string, () => Canvas> = {
   'banner/one-2.png': () => banner([229, 57, 53], [255, 108, 96], [255, 193, 7], 750, 400),
   'banner/one-ios-1.png': () => banner([0, 129, 255], [103, 57, 182], [255, 193, 7], 750, 340),
   'banner/one-ios-2.png': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96], 750, 460),
-  'course/recommend-1.png': () => banner([0, 129, 255], [28, 187, 180], [255, 108, 96], 640, 400),
-  'course/recommend-2.png': () => banner([103, 57, 182], [229, 57, 53], [255, 193, 7], 640, 400),
-  'course/recommend-3.png': () => banner([232, 118, 44], [255, 108, 96], [0, 129, 255], 640, 400),
   'paper/EXAM.png': () => sheet([0, 129, 255], [103, 57, 182], [229, 57, 53]),
   'paper/SIMULATION.png': () => sheet([57, 181, 74], [28, 187, 180], [0, 129, 255]),
   'paper/TOPIC.png': () => sheet([240, 173, 78], [232, 118, 44], [103, 57, 182]),
@@ -178,8 +153,6 @@ const images: Record<string, () => Canvas> = {
   'news/2.png': () => banner([57, 181, 74], [141, 198, 63], [0, 129, 255], 240, 160),
   'news/3.png': () => banner([103, 57, 182], [232, 118, 44], [255, 193, 7], 240, 160),
   'news/E.png': () => banner([84, 110, 122], [0, 129, 255], [255, 108, 96], 240, 160),
-  'banner/public-1.png': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96]),
-  'banner/public-2.png': () => banner([57, 181, 74], [28, 187, 180], [255, 193, 7]),
   'banner/payment.png': () => banner([240, 173, 78], [255, 108, 96], [103, 57, 182]),
   'banner/reward.png': () => banner([232, 118, 44], [229, 57, 53], [255, 193, 7]),
   'content/classroom.png': () => banner([0, 129, 255], [57, 181, 74], [255, 108, 96], 690, 360),
@@ -219,7 +192,6 @@ const images: Record<string, () => Canvas> = {
 
 for (const [code, [from, to]] of Object.entries(SUBJECT_COLORS)) {
   images[`banner/home-${code}.png`] = () => banner(from, to, [255, 193, 7]);
-  images[`course/${code}.png`] = () => banner(to, from, [255, 108, 96], 480, 270);
 }
 HEAD_COLORS.forEach(([background, shirt], index) => (images[`head/${index + 1}.png`] = () => avatar(background, shirt)));
 

@@ -67,7 +67,7 @@ function movie(stream: H264Stream, width: number, height: number, fps: number, d
     'stbl',
     fullBox('stsd', 0, 0, u32(1), sampleEntry(stream, width, height)),
     fullBox('stts', 0, 0, u32(1, stream.pictures.length, frameDuration)),
-    fullBox('stss', 0, 0, u32(1, 1)), // the first picture is the only keyframe
+    fullBox('stss', 0, 0, u32(stream.keyframes.length, ...stream.keyframes.map((index) => index + 1))),
     fullBox('stsc', 0, 0, u32(1, 1, stream.pictures.length, 1)),
     fullBox('stsz', 0, 0, u32(0, sizes.length, ...sizes)),
     fullBox('stco', 0, 0, u32(1, dataOffset)),

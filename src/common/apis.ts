@@ -66,6 +66,70 @@ export interface StatisticFigures {
   libcustomers: number;
 }
 
+/** The lists of the courses tab: all series, the three school years (one block each), the user's own. */
+type CourseList = '1' | '2' | '3' | '4' | '9';
+
+/** A series or a lesson record in `data`. */
+export interface CourseReply extends Envelope {
+  data: unknown;
+}
+
+/** A list in `data` that is not paged. */
+export interface ListReply extends Envelope {
+  data: unknown[];
+}
+
+/** The video the caller may watch: `watchStatus` 0 with `videoUrl`, anything else no video (a live lesson not started). */
+export interface WatchReply extends Envelope {
+  watchStatus: number;
+  videoUrl: string;
+}
+
+/** Ownership: `status` 0 owned and valid, -3 owned but expired (both with the period), other not owned. */
+export interface OwnershipReply extends WatchReply {
+  beginDt: string;
+  endDt: string;
+}
+
+/** A gift: `status` 0 granted, -2 or -3 not granted (with the series), -1 refused. */
+export interface GiftReply extends Envelope {
+  subject: unknown;
+}
+
+/** A category with its sub-categories in `categorys`; `leaf` 1 when it has some. */
+export interface CategoryReply {
+  categoryID: number;
+  categoryName: string;
+  amount: number;
+  leaf: 0 | 1;
+  path: string;
+  categorys: unknown[];
+}
+
+/** Seconds of online study in total and in the last seven days, and the questions answered in those days. */
+export interface StudyFigures extends Envelope {
+  totalExist: number;
+  sevenExist: number;
+  totalExam: number;
+}
+
+/** Rankings by total study time, by the last seven days' time (`existTime`) and by answers (`exerCount`). */
+export interface StudyRankings extends Envelope {
+  totalExist: unknown[];
+  sevenExist: unknown[];
+  totalExam: unknown[];
+}
+
+/** The fields of a gift link, passed on as the link carries them. */
+interface GiftFields {
+  sourcetType: string;
+  sign: string;
+  t: string;
+  sid: string;
+  fid: string;
+  us: string;
+}
+
 interface AppleSignInFields {
   userid: string;
   email: string | undefined;
@@ -116,17 +180,21 @@ const SERVICES = {
   // Video courses
   merchantVideo: get<{ type: string }, PagedReply>('/merchantvideo/list.shtml'),
   getWpublicRecommends: post<Record<never, never>, PagedReply>('/videosubject/recommends.shtml'),
-  wpublics: post<PageNumber & { status: '1'; recommends: '0' | '1' }, PagedReply>('/videosubject/serlist.shtml'),
-  getVideosubjects: post('/videosubject/viewdetail.shtml'),
-  getSubVideosubjects: post('/videosubject/viewlist.shtml'),
+  // The user's own list (`status` "9") needs the session; `code` keeps to one subject.
+  wpublics: post<
+    PageNumber & { status: CourseList; recommends?: '0' | '1'; cid?: string; code?: string; fan_session?: string | null },
+    PagedReply
+  >('/videosubject/serlist.shtml'),
+  getVideosubjects: post<{ cid: Id }, CourseReply>('/videosubject/viewdetail.shtml'),
+  getSubVideosubjects: post<{ cid: Id }, ListReply>('/videosubject/viewlist.shtml'),
   clickcountVideosubject: post<{ cid: unknown }>('/videosubject/clickcount.shtml'),
-  getVideoUrl: post('/videosubject/getVideoUrl.shtml'),
+  getVideoUrl: post<{ cid: Id; type: 'watch'; sid: Id }, WatchReply>('/videosubject/getVideoUrl.shtml'),
   hasSubjects: post('/videosubject/hasSubjects.shtml'),
-  hasOwn: post('/videosubject/hasOwn.shtml'),
-  hasGrouping: post('/videosubject/hasGrouping.shtml'),
+  hasOwn: post<Session & { cid: Id } & ({ type: 'check' } | { type: 'watch'; sid: Id }), OwnershipReply>('/videosubject/hasOwn.shtml'),
+  hasGrouping: post<Session & { cid: Id; type: 'check' }, CourseReply>('/videosubject/hasGrouping.shtml'),
   groupActivities: post('/videosubject/groupActivities.shtml'),
   hasAdditiveRight: post('/videosubject/hasAdditiveRight.shtml'),
-  withDenote: post('/videosubject/withDenote.shtml'),
+  withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
   getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
   videocommentall: post('/videocomment/listall.shtml'),
@@ -152,13 +220,14 @@ const SERVICES = {
 
   // Question bank
   libcateTops: post<Record<never, never>>('/libcategory/tops.shtml'),
-  libcateSubcategory: post<{ cid: Id; level: 1 }>('/libcategory/subcategory.shtml'),
-  libcateClickout: post('/libcategory/clickcount.shtml'),
-  getCategory: post('/libcategory/getCategory.shtml'),
+  libcateSubcategory: post<{ cid: Id; level: 1 | -1 }, CategoryReply>('/libcategory/subcategory.shtml'),
+  libcateClickout: post<{ cid: Id }>('/libcategory/clickcount.shtml'),
+  getCategory: post<{ cid: Id }, CategoryReply>('/libcategory/getCategory.shtml'),
   libexerStat: post('/libexerstat/stat.shtml'),
-  libexerCatestat: post('/libexerstat/categorystat.shtml'),
+  // `viewids`: the ids, each followed by ","; one statistic per id comes back, in that order.
+  libexerCatestat: post<Session & { viewids: string; cid?: Id }, ListReply>('/libexerstat/categorystat.shtml'),
   libexerModulestat: post('/libexerstat/modulestat.shtml'),
-  libexerOnemodulestat: post('/libexerstat/onemodulestat.shtml'),
+  libexerOnemodulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/onemodulestat.shtml'),
   libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
   libexamIndex: post('/libexam/index.shtml'),
   libexamCommit: post('/libexam/commit.shtml'),
@@ -187,8 +256,9 @@ const SERVICES = {
   listMessage: post('/appPushmessage/list.shtml'),
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
-  resultTops: post('/cust/resultTops.shtml'),
-  customerResult: post('/cust/customerResult.shtml'),
+  resultTops: post<Record<never, never>, StudyRankings>('/cust/resultTops.shtml'),
+  // A student's figures are their own: the session must name `uid`.
+  customerResult: post<Session & { uid: Id }, StudyFigures>('/cust/customerResult.shtml'),
   searchCustomer: post('/cust/searchCustomer.shtml'),
   myResult: post('/cust/myResult.shtml'),
 };

@@ -28,13 +28,14 @@ async function allPages(path: string, fields: Record) {
 const ids = (rows: Record[]) => rows.map((row) => row.id);
 
 describe('course series', () => {
-  it('lists the three recommended series with their recommendation pictures', async () => {
+  it('lists the three recommended series with their recommendation pictures, which carry their names', async () => {
     const reply = (await service.post('/videosubject/recommends.shtml')).json();
     expect(reply.status).toBe(0);
     expect(reply.data).toHaveLength(3);
     for (const course of reply.data) {
       const picture = await service.get(new URL(course.recommendFullImageUrl).pathname);
-      expect(picture.headers['content-type'], course.recommendFullImageUrl).toBe('image/png');
+      expect(picture.headers['content-type'], course.recommendFullImageUrl).toBe('image/svg+xml; charset=utf-8');
+      expect(picture.body.replace(/<[^>]*>/g, '')).toContain(course.name);
     }
   });
 
@@ -84,11 +85,12 @@ describe('course series', () => {
       else expect(course, String(course.name)).not.toHaveProperty('groupPrice');
     }
     expect(courses.filter((course) => course.group).length).toBeGreaterThan(1);
-    expect(new Set(courses.map((course) => new URL(String(course.fullImageUrl)).pathname)).size).toBe(5);
+    // Each cover carries its own series' name.
+    expect(new Set(courses.map((course) => new URL(String(course.fullImageUrl)).pathname)).size).toBe(courses.length);
   });
 
   it('refuses the lists it does not serve', async () => {
-    for (const status of ['2', '9']) {
+    for (const status of ['0', '5']) {
       expect((await service.post('/videosubject/serlist.shtml', { page: '0', status })).json()).toEqual({
         status: -1,
         statusMessage: '暂不提供该课程列表',

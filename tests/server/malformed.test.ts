@@ -3,10 +3,12 @@
 // answer in JSON, never fail with a 5xx, and leave every table as it was.
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { giftFields } from '../../server/routes/gifts';
 import {
   appleAuthorization,
   readDatabase,
   signInWithWechat,
+  START,
   startTestService,
   tableDigests,
   wechatCode,
@@ -110,6 +112,46 @@ beforeAll(async () => {
       url: '/services/h5/videosubject/serlist.shtml',
       fields: { page: '0', status: '1', recommends: '0', code: 'TEC', cid: '', ...session },
     },
+    { method: 'POST', url: '/services/h5/videosubject/viewdetail.shtml', fields: { cid: 1 }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/videosubject/viewlist.shtml', fields: { cid: 1 }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/videosubject/clickcount.shtml', fields: { cid: 1 }, required: ['cid'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/hasOwn.shtml',
+      fields: { cid: 1, type: 'watch', sid: 1001, ...session },
+      required: ['cid', 'sid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/getVideoUrl.shtml',
+      fields: { cid: 1, type: 'watch', sid: 1001 },
+      required: ['cid', 'sid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/hasGrouping.shtml',
+      fields: { cid: 5, type: 'check', ...session },
+      required: ['cid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/withDenote.shtml',
+      fields: { ...readDatabase(service, (db) => giftFields(db, 6, 0, 30, START)), ...session },
+      required: ['sign', 't', 'sid', 'fid', 'us'],
+    },
+    { method: 'POST', url: '/services/h5/libcategory/getCategory.shtml', fields: { cid: 102 }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/libcategory/clickcount.shtml', fields: { cid: 102 }, required: ['cid'] },
+    {
+      method: 'POST',
+      url: '/services/h5/libexerstat/categorystat.shtml',
+      fields: { viewids: '101,102,', cid: 1, ...session },
+      required: ['viewids'],
+    },
+    { method: 'POST', url: '/services/h5/libexerstat/onemodulestat.shtml', fields: { cid: 102, ...session }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/cust/customerResult.shtml', fields: { uid: user.id, ...session }, required: ['uid'] },
+    { method: 'POST', url: '/services/h5/cust/resultTops.shtml', fields: {} },
+    { method: 'GET', url: '/resources/img/title/series/1.svg', fields: {} },
+    { method: 'GET', url: '/resources/video/trial/1001.mp4', fields: {} },
     { method: 'GET', url: '/services/h5/merchantvideo/list.shtml', fields: { type: 'B' }, required: ['type'] },
     { method: 'POST', url: '/services/h5/news/list.shtml', fields: { page: '0', type: '0', status: '1' } },
     { method: 'POST', url: '/services/h5/news/detail.shtml', fields: { cid: 1 }, required: ['cid'] },
@@ -238,7 +280,13 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
   expect(readDatabase(service, (db) => db.prepare("SELECT COUNT(*) AS n FROM usage_periods WHERE rand = '00112233aabb'").get())).toEqual({
     n: 1,
   });
-  for (const path of ['/clickinfo/record.shtml', '/registration/testListen.shtml']) {
+  for (const path of [
+    '/clickinfo/record.shtml',
+    '/registration/testListen.shtml',
+    '/videosubject/clickcount.shtml',
+    '/libcategory/clickcount.shtml',
+    '/videosubject/withDenote.shtml',
+  ]) {
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);
   }

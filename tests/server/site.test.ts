@@ -16,7 +16,8 @@ describe('site services', () => {
   it('counts the statistics from the database, online users being open usage periods', async () => {
     const before = (await service.get('/statistic.shtml')).json();
     expect(before).toEqual({
-      rnum: 4,
+      // The seeded accounts and the students who only appear in the study rankings.
+      rnum: 12,
       onum: 0,
       members: '学霸小明、苹果同学、老同学',
       libsubjects: 5,
@@ -30,7 +31,7 @@ describe('site services', () => {
       statusMessage: '成功',
     });
     const during = (await service.get('/statistic.shtml')).json();
-    expect(during).toMatchObject({ rnum: 5, onum: 1, members: '微信用户0001、学霸小明、苹果同学' });
+    expect(during).toMatchObject({ rnum: 13, onum: 1, members: '微信用户0001、学霸小明、苹果同学' });
 
     service.clock.now += MINUTE;
     expect((await service.post('/custsession/end.shtml', { type: 'LOGIN', rand: '0123456789ab', uid: 1 })).json().status).toBe(0);
@@ -110,7 +111,10 @@ describe('content records, banners and base data', () => {
       for (const banner of banners) {
         const address = new URL(banner.fullImageUrl);
         const picture = await service.get(address.pathname);
-        expect(picture.headers['content-type'], banner.fullImageUrl).toBe('image/png');
+        // The courses tab's banners carry their titles, drawn as SVG.
+        expect(picture.headers['content-type'], banner.fullImageUrl).toBe(
+          type.startsWith('WXPUBLIC_') ? 'image/svg+xml; charset=utf-8' : 'image/png',
+        );
       }
     }
     expect((await service.get('/banner/list.shtml', { type: 'NOSUCHTYPE' })).json()).toEqual([]);
@@ -150,13 +154,14 @@ describe('question-bank categories', () => {
   it('lists knowledge points one level down, and one category with its whole subtree', async () => {
     const points = (await service.post('/libcategory/subcategory.shtml', { cid: 1, level: 1 })).json();
     expect(points.map((point: { categoryID: number }) => point.categoryID)).toEqual([101, 102, 103, 104]);
-    expect(points[1]).toEqual({ categoryID: 102, categoryName: '算法与程序设计', leaf: 1, path: '0/1/102' });
+    expect(points[1]).toEqual({ categoryID: 102, categoryName: '算法与程序设计', amount: expect.any(Number), leaf: 1, path: '0/1/102' });
 
     const tree = (await service.post('/libcategory/subcategory.shtml', { cid: '102', level: -1 })).json();
     expect(tree.categorys.map((point: { categoryID: number }) => point.categoryID)).toEqual([10201, 10202, 10203]);
     expect(tree.categorys[1].categorys[0]).toEqual({
       categoryID: 1020201,
       categoryName: '变量与表达式',
+      amount: expect.any(Number),
       leaf: 0,
       path: '0/1/102/10202/1020201',
     });

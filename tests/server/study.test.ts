@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chinaDayStart } from '../../server/china-time';
+import { changeDatabase, DAY, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
+
+let service: TestService;
+let xiaoming: { id: number; token: string };
+let newcomer: { id: number; token: string };
+beforeAll(async () => {
+  service = await startTestService();
+  const signIn = async (account: string) => {
+    const user = await signInWithWechat(service, account);
+    return { id: Number(user.id), token: String(user.fan_session) };
+  };
+  xiaoming = await signIn('demo-xiaoming');
+  newcomer = await signIn('wxstudy00000001');
+});
+afterAll(async () => {
+  await service.close();
+});
+
+type Row = { [field: string]: unknown };
+const one = (sql: string, ...values: unknown[]) => readDatabase(service, (db) => db.prepare(sql).get(...values) as Row);
+
+describe("a lesson's exercises", () => {
+  it('gives a lesson’s category with its sub-categories and their question counts', async () => {
+    const category = (await service.post('/libcategory/getCategory.shtml', { cid: 102 })).json();
+    expect(category).toMatchObject({ categoryID: 102, leaf: 1, path: '0/1/102' });
+    expect(category.categorys.map((child: Row) => child.categoryID)).toEqual([10201, 10202, 10203]);
+    expect(category.amount).toBe(category.categorys.reduce((sum: number, child: Row) => sum + Number(child.amount), 0));
+    expect(category.categorys[1]).not.toHaveProperty('categorys');
+    expect((await service.post('/libcategory/getCategory.shtml', { cid: 999 })).json()).toEqual({});
+  });
+
+  it('answers one statistic per asked id, in the order asked, of the session’s user only', async () => {
+    const stats = async (token: string | undefined, viewids: string) =>
+      (await service.post('/libexerstat/categorystat.shtml', { fan_session: token, viewids, cid: 102 })).json();
+    const mine = await stats(xiaoming.token, '10203,10201,999,');
+    expect(mine.data.map((entry: Row) => entry.id)).toEqual([10203, 10201, 999]);
+    const stored = one(
+      'SELECT amount, correct, complete, favor FROM category_stats WHERE user_id = ? AND category_id = 10201',
+      xiaoming.id,
+    );
+    expect(mine.data[1].stat).toEqual(stored);
+    expect(mine.data[2].stat).toEqual({ amount: 0, correct: 0, complete: 0, favor: 0 });
+    expect((await stats(newcomer.token, '10201,')).data[0].stat.amount).toBe(0);
+    expect(await stats(undefined, '10201,')).toEqual({ status: -1, statusMessage: '请先登录' });
+    for (const viewids of ['10201;10202', '1,x,', Array.from({ length: 201 }, (_, i) => i + 1).join(',')]) {
+      expect((await service.post('/libexerstat/categorystat.shtml', { fan_session: xiaoming.token, viewids })).statusCode, viewids).toBe(
+        400,
+      );
+    }
+  });
+
+  it('gives the category as one module with its rate and each sub-point’s level out of 10', async () => {
+    const reply = (await service.post('/libexerstat/onemodulestat.shtml', { fan_session: xiaoming.token, cid: 102 })).json();
+    const [module] = reply.data;
+    const stored = one('SELECT amount, correct FROM category_stats WHERE user_id = ? AND category_id = 102', xiaoming.id);
+    expect(module.stat.rate).toBe(Math.ceil((Number(stored.correct) * 100) / Number(stored.amount)));
+    expect(module.levels.map((level: Row) => level.name)).toEqual(['算法的表示', 'Python 基础', '排序与查找']);
+    for (const level of module.levels) expect(level.level).toBeGreaterThanOrEqual(0);
+    for (const level of module.levels) expect(level.level).toBeLessThanOrEqual(10);
+    const fresh = (await service.post('/libexerstat/onemodulestat.shtml', { fan_session: newcomer.token, cid: 102 })).json();
+    expect(fresh.data[0].stat).toEqual({ amount: 0, correct: 0, complete: 0, favor: 0, rate: 0 });
+    expect((await service.post('/libexerstat/onemodulestat.shtml', { cid: 102 })).json().status).toBe(-1);
+  });
+
+  it('counts a knowledge point chosen for practice', async () => {
+    const clicks = () => one('SELECT click_count FROM lib_categories WHERE id = 10202').click_count;
+    const before = Number(clicks());
+    expect((await service.post('/libcategory/clickcount.shtml', { cid: 10202 })).json().status).toBe(0);
+    expect(clicks()).toBe(before + 1);
+    expect((await service.post('/libcategory/clickcount.shtml', { cid: 999 })).json()).toEqual({
+      status: -1,
+      statusMessage: '知识点不存在',
+    });
+  });
+});
+
+describe('study figures and rankings', () => {
+  it('gives students their own figures: all time, and the last seven China days', async () => {
+    const reply = (await service.post('/cust/customerResult.shtml', { uid: xiaoming.id, fan_session: xiaoming.token })).json();
+    const days = readDatabase(
+      service,
+      (db) => db.prepare('SELECT day_start, seconds, answers FROM study_days WHERE user_id = ?').all(xiaoming.id) as Row[],
+    );
+    const since = chinaDayStart(service.clock.now) - 6 * DAY;
+    const recent = days.filter((day) => Number(day.day_start) >= since);
+    expect(reply).toEqual({
+      status: 0,
+      statusMessage: '成功',
+      totalExist: days.reduce((sum, day) => sum + Number(day.seconds), 0),
+      sevenExist: recent.reduce((sum, day) => sum + Number(day.seconds), 0),
+      totalExam: recent.reduce((sum, day) => sum + Number(day.answers), 0),
+    });
+    expect(reply.totalExist).toBeGreaterThan(reply.sevenExist);
+    expect((await service.post('/cust/customerResult.shtml', { uid: newcomer.id, fan_session: newcomer.token })).json()).toMatchObject({
+      totalExist: 0,
+      sevenExist: 0,
+      totalExam: 0,
+    });
+  });
+
+  it.each([
+    ['another student', () => ({ uid: xiaoming.id, fan_session: newcomer.token }), '对应的用户不存在'],
+    ['no session', () => ({ uid: xiaoming.id }), '请先登录'],
+  ])('keeps a student’s figures from %s', async (_name, fields, message) => {
+    expect((await service.post('/cust/customerResult.shtml', fields())).json()).toEqual({ status: -1, statusMessage: message });
+  });
+
+  it('ranks the students by total time, by the last seven days and by answers, without frozen accounts', async () => {
+    changeDatabase(service, (db) => db.prepare("UPDATE users SET frozen = 1 WHERE nick_name = '晨读少年'").run());
+    const reply = (await service.post('/cust/resultTops.shtml', {})).json();
+    expect(reply.status).toBe(0);
+    for (const [name, field] of [
+      ['totalExist', 'existTime'],
+      ['sevenExist', 'existTime'],
+      ['totalExam', 'exerCount'],
+    ]) {
+      const values = reply[name].map((entry: Row) => entry[field]);
+      expect(values.length, name).toBeGreaterThan(3);
+      expect(values.length, name).toBeLessThanOrEqual(10);
+      expect(values, name).toEqual([...values].sort((a: number, b: number) => b - a));
+      expect(
+        reply[name].map((entry: Row) => entry.name),
+        name,
+      ).not.toContain('晨读少年');
+      expect(reply[name][0].head, name).toMatch(/^http:\/\/.+\/resources\/img\//);
+    }
+    const top = one(
+      'SELECT user_id, SUM(seconds) AS total FROM study_days d JOIN users u ON u.id = d.user_id WHERE u.frozen = 0 GROUP BY user_id ORDER BY total DESC LIMIT 1',
+    );
+    expect(reply.totalExist[0].existTime).toBe(top.total);
+  });
+});
+
+describe('pictures with words', () => {
+  const text = (svg: string) => svg.replace(/<[^>]*>/g, '');
+
+  it.each([
+    ['a series cover', '/resources/img/title/series/2.svg', 'Python 算法专题突破'],
+    ['a lesson poster', '/resources/img/title/lesson/1004.svg', '直播 选考真题串讲'],
+    ['a courses-tab banner', '/resources/img/title/banner/WXPUBLIC_BIO-1.svg', '生物限时团购'],
+  ])('draws %s with its title', async (_name, path, title) => {
+    const picture = await service.get(path);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(text(picture.body)).toContain(title);
+  });
+
+  it('escapes a title as text, and answers an unknown picture with 404', async () => {
+    changeDatabase(service, (db) => db.prepare("UPDATE series SET name = '<script>alert(1)</script>&' WHERE id = 10").run());
+    const picture = await service.get('/resources/img/title/series/10.svg');
+    expect(picture.body).not.toContain('<script>');
+    expect(picture.body).toContain('&lt;script&gt;');
+    for (const path of ['/resources/img/title/series/999.svg', '/resources/img/title/other/1.svg', '/resources/img/title/series/1.png']) {
+      expect((await service.get(path)).statusCode, path).toBe(404);
+    }
+  });
+
+  it('serves an avatar on the share host for every number the series page asks for', async () => {
+    for (const n of [1, 35, 400, 1999, 2000]) {
+      const avatar = await service.get(`/share/resources/img/head/${n}.jpg`);
+      expect(avatar.statusCode, String(n)).toBe(200);
+      expect(avatar.headers['content-type'], String(n)).toBe('image/png');
+    }
+  });
+});
