@@ -2,7 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
