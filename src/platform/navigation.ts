@@ -63,7 +63,19 @@ export class PageInstance {
     readonly route: string,
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
+    /** Loads the page's component; held back for a page that waits under the first page of a visit. */
+    private readonly loadComponent?: () => void,
   ) {}
+
+  /** False while the page waits unbuilt under the first page of a visit. */
+  readonly awake = shallowRef(false);
+
+  /** Starts loading the component, once; the stack calls it when the page comes on top. */
+  wake(): void {
+    if (this.awake.value) return;
+    this.awake.value = true;
+    this.loadComponent?.();
+  }
 
   get path(): string {
     return '/' + this.route;
@@ -192,14 +204,27 @@ export class NavigationStack {
   }
 
   async reLaunch(options: { url: string }): Promise<NavigationResult> {
-    const target = this.target(options.url);
+    this.restart(options.url, true);
+    return this.settle('relaunch', 'reLaunch');
+  }
+
+  /**
+   * Starts the stack with a page that stays unbuilt (no component, no requests) until it first comes on
+   * top: the entry tab under the page a visit opens at, so going back leads home without the visit
+   * paying for home.
+   */
+  reLaunchDormant(options: { url: string }): void {
+    this.restart(options.url, false);
+  }
+
+  private restart(url: string, wake: boolean): void {
+    const target = this.target(url);
     for (const page of this.pages.splice(0)) this.retire(page, true);
     for (const tab of this.tabs.values()) tab.close();
     this.tabs.clear();
-    const page = this.create(target.route, target.query);
+    const page = this.create(target.route, target.query, wake);
     if (page.isTab) this.tabs.set(target.route, page);
     this.pages.push(page);
-    return this.settle('relaunch', 'reLaunch');
   }
 
   async navigateBack(options: { delta?: number } = {}): Promise<NavigationResult> {
@@ -246,16 +271,20 @@ export class NavigationStack {
     return this.resolver.meta(route)?.tabIndex !== undefined;
   }
 
-  private create(route: string, query: PageQuery): PageInstance {
-    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route)));
-    const loading = this.resolver.load(route);
-    if (!loading) page.failed.value = true;
-    else {
-      loading.then(
-        (component) => (page.component.value = markRaw(component)),
-        () => (page.failed.value = true),
-      );
-    }
+  private create(route: string, query: PageQuery, wake = true): PageInstance {
+    const page: PageInstance = markRaw(
+      new PageInstance(route, query, this.resolver.meta(route), () => {
+        const loading = this.resolver.load(route);
+        if (!loading) page.failed.value = true;
+        else {
+          loading.then(
+            (component) => (page.component.value = markRaw(component)),
+            () => (page.failed.value = true),
+          );
+        }
+      }),
+    );
+    if (wake) page.wake();
     return page;
   }
 
@@ -270,6 +299,7 @@ export class NavigationStack {
     const top = this.top;
     if (top) {
       for (const page of this.pages) if (page !== top) page.setVisible(false);
+      top.wake();
       top.setVisible(true);
       for (const listener of this.changeListeners) listener(change, top);
     }
