@@ -106,6 +106,11 @@ export class PageInstance {
     this.fire('ready');
   }
 
+  /** Whether the page is the one on screen. */
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
     this.visible = visible;
