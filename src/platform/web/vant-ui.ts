@@ -1,4 +1,4 @@
-// Toasts, dialogs and the loading mask drawn with Vant.
+// Toasts, dialogs and the loading mask drawn with Vant; loaded by ui.ts on first use.
 import {
   allowMultipleToast,
   showDialog,
@@ -12,7 +12,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
 
-export function createWebUi(): UiFacility {
+export function createVantUi(): UiFacility {
   allowMultipleToast();
   let loading: ToastWrapperInstance | undefined;
   return {
