@@ -6,6 +6,9 @@ export function createWebUi(): UiFacility {
   let loaded: Promise<UiFacility> | undefined;
   const vant = () => (loaded ??= import('./vant-ui').then((module) => module.createVantUi()));
   const later = (draw: (ui: UiFacility) => void) => void vant().then(draw, () => undefined);
+  // Fetched once the first page has loaded and the browser is idle, so the first loading mask of a
+  // later move does not wait for it either.
+  window.addEventListener('load', () => requestIdleCallback(() => void vant().catch(() => undefined)), { once: true });
   return {
     toast: (options) => later((ui) => ui.toast(options)),
     modal: (options) =>
