@@ -1,6 +1,6 @@
 // Page moves, memory and layout shifts on a slow phone: the built app against a freshly seeded demo
 // service, in Chromium with the CPU slowed four times. Prints the figures; run `vite build` first.
-// Usage: npm run perf:pages
+// Usage: npm run perf:pages   (PERF_DIST=<folder> measures another build, to compare before and after)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
