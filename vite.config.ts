@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconSubset } from './scripts/vant-icon-subset';
+import { firstPagePreload } from './scripts/first-page-preload';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
@@ -24,7 +26,8 @@ const noOutsideFonts: Plugin = {
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // No component is written with the options API, so Vue's support for it stays out of the bundle.
+  define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     noOutsideFonts,
@@ -33,6 +36,8 @@ export default defineConfig({
     // build rewrites it, so a build after placing a new Vant component brings it in. Test runs leave
     // it alone: a run of a few tests sees only some of the components.
     components({ dirs: [], resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'src/components.d.ts' }),
+    vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
+    firstPagePreload('pages/home/index'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

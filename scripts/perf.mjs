@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-const JS_BUDGET = 90 * KB;
-const CSS_BUDGET = 40 * KB;
+const JS_BUDGET = 77 * KB;
+const CSS_BUDGET = 14 * KB;
 const ENTRY_KEY = 'index.html';
 // The home page is lazy-loaded, but the first screen cannot render without it.
 const HOME_KEY = 'src/pages/home/index.vue';

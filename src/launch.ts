@@ -49,13 +49,16 @@ function loadStatistic(ctx: AppContext): void {
 }
 
 function loadWelcome(ctx: AppContext): void {
-  ctx.apis.get('/welcome.shtml', {}).then(
-    (result) => {
-      const body = result.data;
-      if (hasContent(body) && isRecord(body) && typeof body.msg === 'string') ctx.store.commit('SET_WELCOME', body.msg);
-    },
-    () => ctx.log.error(SOURCE, 'welcome: no answer'),
-  );
+  ctx.apis
+    .get('/welcome.shtml', {})
+    .then(
+      (result) => {
+        const body = result.data;
+        if (hasContent(body) && isRecord(body) && typeof body.msg === 'string') ctx.store.commit('SET_WELCOME', body.msg);
+      },
+      () => ctx.log.error(SOURCE, 'welcome: no answer'),
+    )
+    .finally(() => ctx.store.commit('SET_WELCOME_ANSWERED'));
 }
 
 function loadSysparams(ctx: AppContext): void {

@@ -1,7 +1,7 @@
 // Start-up wiring of the browser build.
 import { buildSettings, createConfig } from '@/common/config';
 import { createWebPlatform } from '@/platform/web';
-import { addressFromHash, syncAddressBar } from '@/platform/web/address';
+import { firstAddress, syncAddressBar } from '@/platform/web/address';
 import { HOME_ROUTE } from '@/router/pages';
 import { APP_VERSION, NETWORK_TIMEOUT } from '@/common/app-settings';
 import { createPageResolver } from '@/router/resolver';
@@ -21,8 +21,11 @@ const platform = createWebPlatform({
 });
 const context = createAppContext(platform, config);
 
-const address = addressFromHash(window.location.hash);
-void openFirstPage(platform.nav, context.routes, HOME_ROUTE, context.store.getters.hasLogin, address).then(() => {
-  syncAddressBar(platform.nav);
-  createVemoApp(context).mount('#app');
-});
+// The stack is in place before the app mounts, so the shell draws at once around the first page's own
+// placeholder while that page's chunk arrives.
+const opening = openFirstPage(
+  { nav: platform.nav, router: context.router, routes: context.routes, entryRoute: HOME_ROUTE, hasLogin: context.store.getters.hasLogin },
+  firstAddress(window.location, HOME_ROUTE),
+);
+createVemoApp(context).mount('#app');
+void opening.then(() => syncAddressBar(platform.nav));

@@ -1,6 +1,6 @@
 // Page life-cycle hooks for page components: each registers on the page instance that hosts the
 // component (provided by the page frame).
-import { inject, type InjectionKey } from 'vue';
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
 import type { PageEvents, PageInstance } from './navigation';
 
 export const PAGE_INSTANCE: InjectionKey<PageInstance> = Symbol('vemo-page');
@@ -24,3 +24,12 @@ export const onPullDownRefresh = hook('pullDownRefresh');
 export const onReachBottom = hook('reachBottom');
 export const onPageScroll = hook('pageScroll');
 export const onBackPress = hook('backPress');
+
+/** True while the hosting page is on screen: what moves on its own (carousels, timers) rests meanwhile. */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const page = usePage();
+  const shown = ref(page.isVisible);
+  page.on('show', () => (shown.value = true));
+  page.on('hide', () => (shown.value = false));
+  return shown;
+}

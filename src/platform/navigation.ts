@@ -67,9 +67,7 @@ export class PageInstance {
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
     private readonly loader: () => Promise<Component> | undefined = () => undefined,
-  ) {
-    this.loadComponent();
-  }
+  ) {}
 
   /** Fetches the page's code again after a failed fetch (the connection may be back). */
   retry(): void {
@@ -87,6 +85,16 @@ export class PageInstance {
       (component) => (this.component.value = markRaw(component)),
       () => (this.failure.value = 'unreachable'),
     );
+  }
+
+  /** False while the page waits unbuilt under the first page of a visit. */
+  readonly awake = shallowRef(false);
+
+  /** Starts loading the component, once; the stack calls it when the page comes on top. */
+  wake(): void {
+    if (this.awake.value) return;
+    this.awake.value = true;
+    this.loadComponent();
   }
 
   get path(): string {
@@ -116,6 +124,11 @@ export class PageInstance {
     this.fire('load', { ...this.query });
     if (this.visible) this.fire('show');
     this.fire('ready');
+  }
+
+  /** Whether the page is the one on screen. */
+  get isVisible(): boolean {
+    return this.visible;
   }
 
   setVisible(visible: boolean): void {
@@ -231,14 +244,27 @@ export class NavigationStack {
   }
 
   async reLaunch(options: { url: string }): Promise<NavigationResult> {
-    const target = this.target(options.url);
+    this.restart(options.url, true);
+    return this.settle('relaunch', 'reLaunch');
+  }
+
+  /**
+   * Starts the stack with a page that stays unbuilt (no component, no requests) until it first comes on
+   * top: the entry tab under the page a visit opens at, so going back leads home without the visit
+   * paying for home.
+   */
+  reLaunchDormant(options: { url: string }): void {
+    this.restart(options.url, false);
+  }
+
+  private restart(url: string, wake: boolean): void {
+    const target = this.target(url);
     for (const page of this.pages.splice(0)) this.retire(page, true);
     for (const tab of this.tabs.values()) tab.close();
     this.tabs.clear();
-    const page = this.create(target.route, target.query);
+    const page = this.create(target.route, target.query, wake);
     if (page.isTab) this.tabs.set(target.route, page);
     this.pages.push(page);
-    return this.settle('relaunch', 'reLaunch');
   }
 
   async navigateBack(options: { delta?: number } = {}): Promise<NavigationResult> {
@@ -291,8 +317,10 @@ export class NavigationStack {
     return this.resolver.meta(route)?.tabIndex !== undefined;
   }
 
-  private create(route: string, query: PageQuery): PageInstance {
-    return markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.resolver.load(route)));
+  private create(route: string, query: PageQuery, wake = true): PageInstance {
+    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.resolver.load(route)));
+    if (wake) page.wake();
+    return page;
   }
 
   /** Tab pages are only hidden; other pages are closed for good. */
@@ -306,6 +334,7 @@ export class NavigationStack {
     const top = this.top;
     if (top) {
       for (const page of this.pages) if (page !== top) page.setVisible(false);
+      top.wake();
       top.setVisible(true);
       for (const listener of this.changeListeners) listener(change, top);
     }

@@ -160,6 +160,9 @@ export const mutations = {
   SET_WELCOME(ctx: MutationContext, welcome: string): void {
     ctx.state.welcome = welcome;
   },
+  SET_WELCOME_ANSWERED(ctx: MutationContext): void {
+    ctx.state.welcomeAnswered = true;
+  },
   SET_SYSPARAMS(ctx: MutationContext, sysparams: SysParams): void {
     ctx.state.sysparams = sysparams;
   },

@@ -117,6 +117,8 @@ export interface SessionState {
   videosubjectInfo: Partial<ReturnTarget>;
   statistic: StatisticRecord;
   welcome: string;
+  /** The launch's welcome request has answered (or failed): until then the home tab holds the notice line. */
+  welcomeAnswered: boolean;
   sysparams: SysParams | null;
   wxadclickid: string | null;
   subjectList: Subject[];
@@ -183,6 +185,7 @@ export function restoreState(deps: RestoreDeps): SessionState {
     videosubjectInfo: {},
     statistic: emptyStatistic(),
     welcome: '',
+    welcomeAnswered: false,
     sysparams: null,
     wxadclickid: null,
     subjectList: SUBJECTS.map((subject) => ({ ...subject })),

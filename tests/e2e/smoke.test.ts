@@ -47,7 +47,7 @@ describe('the app in Chromium', () => {
     await page.goto(session.origin + '/#/pages/news/detail?cid=5');
     await expect.poll(() => page.locator('.page-frame[data-route="pages/news/detail"]').isVisible()).toBe(true);
     expect(await page.locator('.window-bar__back').isVisible()).toBe(true);
-    expect(await page.locator('.app-tab-bar').count()).toBe(0);
+    expect(await page.locator('.app-tab-bar').isVisible()).toBe(false);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index');
     expect(await page.locator('.window-bar__back').count()).toBe(0);

@@ -11,6 +11,7 @@ import type { DeviceProfile } from '@/platform/types';
 import { HOME_ROUTE, pageMeta } from '@/router/pages';
 import { pageComponents, type PageLoader } from '@/router/page-components';
 import { createPageResolver } from '@/router/resolver';
+import { openFirstPage } from '@/router/first-page';
 import { createAppContext, createVemoApp } from '@/boot';
 import type { AppContext } from '@/context';
 import { ScriptedService } from './service';
@@ -35,7 +36,7 @@ export interface BootOptions {
    * test never depends on pages it does not look at.
    */
   real?: string[];
-  /** The first page; the entry page when absent. */
+  /** The address the visit starts at, opened as the browser build opens it; the entry page when absent. */
   address?: string;
   /** The push client id the vendor reports; none by default. */
   clientId?: string | null;
@@ -361,7 +362,12 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   if (options.signIn) platform.scriptSignIn(options.signIn);
 
   const ctx = createAppContext(platform, config);
-  await platform.nav.reLaunch({ url: options.address ?? '/' + HOME_ROUTE });
+  // The same first-page code as the browser build, so a test opens an address the way a visit does.
+  const nav = platform.nav;
+  await openFirstPage(
+    { nav, router: ctx.router, routes: ctx.routes, entryRoute: HOME_ROUTE, hasLogin: ctx.store.getters.hasLogin },
+    options.address,
+  );
   const root = document.createElement('div');
   document.body.appendChild(root);
   const vue = createVemoApp(ctx);

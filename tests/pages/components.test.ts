@@ -12,11 +12,11 @@ import MsDropdownMenu from '@/components/ms-dropdown-menu.vue';
 import MsDropdownItem, { type DropdownOption } from '@/components/ms-dropdown-item.vue';
 import type { Subject } from '@/store';
 
-// Fixture pages sit on an address whose own page is not built yet.
-const ADDRESS = '/pages/my/payment';
-const bootWith = (page: Component) => bootApp({ pages: { 'pages/my/payment': page }, address: ADDRESS });
+// Fixture pages sit on an address that a signed-out visitor may open.
+const ADDRESS = '/pages/queszone/index';
+const bootWith = (page: Component) => bootApp({ pages: { 'pages/queszone/index': page }, address: ADDRESS });
 
-const frame = (app: AppBox) => app.root.querySelector(`.page-frame[data-route="pages/my/payment"]`) as HTMLElement;
+const frame = (app: AppBox) => app.root.querySelector(`.page-frame[data-route="pages/queszone/index"]`) as HTMLElement;
 
 describe('cu-custom', () => {
   it('shows nothing of what the page hands it; the window bar keeps the page title', async () => {
@@ -36,7 +36,7 @@ describe('cu-custom', () => {
     expect(app.pageText()).toBe('页面内容');
     expect(app.text()).not.toContain('自定义标题');
     expect(app.find('返回')).toBeUndefined();
-    expect(app.windowTitle()).toBe('我的课时');
+    expect(app.windowTitle()).toBe('互动答疑');
     // Takes no room: the only element it leaves in the page is none at all.
     expect(frame(app).querySelector('.fixture')!.children).toHaveLength(1);
   });
@@ -45,11 +45,11 @@ describe('cu-custom', () => {
 describe('vemo-contact', () => {
   it('opens the customer-service chat page in the external web view', async () => {
     const Page = defineComponent(() => () => h(resolveComponent('vemo-contact'), { tabbar: false }));
-    const app = await bootApp({ pages: { 'pages/my/payment': Page }, address: ADDRESS, real: ['pages/extra/web-view'] });
+    const app = await bootApp({ pages: { 'pages/queszone/index': Page }, address: ADDRESS, real: ['pages/extra/web-view'] });
 
     await app.tap('点我咨询');
 
-    expect(app.stack()).toEqual([ADDRESS, `/pages/extra/web-view?url=${app.config.chatUrl}`]);
+    expect(app.stack().slice(1)).toEqual([ADDRESS, `/pages/extra/web-view?url=${app.config.chatUrl}`]);
     expect(app.root.querySelector('.page-frame[data-route="pages/extra/web-view"] iframe')?.getAttribute('src')).toBe(app.config.chatUrl);
   });
 
@@ -163,7 +163,7 @@ describe('vemo-subjectbtn', () => {
     expect(app.storage.get('mysubjectbtn')).toMatchObject({ id: 'BIO', title: '生物' });
     expect(app.store.getters.subjectbtn.id).toBe('BIO');
 
-    const again = await app.restart({ pages: { 'pages/my/payment': SubjectPage }, address: ADDRESS });
+    const again = await app.restart({ pages: { 'pages/queszone/index': SubjectPage }, address: ADDRESS });
     expect(current(again)).toEqual(['生物']);
   });
 

@@ -195,13 +195,12 @@ describe('web pages', () => {
     expect(app.root.querySelector('iframe')).toBeNull();
   });
 
-  it('as the first page, says where a page of another host went and can open it again', async () => {
+  it('as the first page of a visit, opens a page of another host in the browser and leaves for the home tab beneath', async () => {
     const app = await bootApp({ address: '/pages/web-view/web-view?url=https://elsewhere.example/a.html' });
 
-    expect(app.pageText()).toBe('该网页已在浏览器中打开 再次打开');
+    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html']);
+    expect(app.stack()).toEqual(['/pages/home/index']);
     expect(app.root.querySelector('iframe')).toBeNull();
-    await app.tap('再次打开');
-    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html', 'https://elsewhere.example/a.html']);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'ftp://files.example/a', 'not an address'])(

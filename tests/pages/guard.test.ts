@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, fixturePage } from '../harness';
+import { bootApp, fixturePage, loginStandIn } from '../harness';
 import type { RouteKey } from '@/router/routes';
 
 const fixture = fixturePage;
@@ -121,5 +121,31 @@ describe('sign-in guard through $mRouter', () => {
     await app.ctx.router.switchTab({ route: app.ctx.routes.root });
     await app.settle();
     expect(app.stack()).toEqual(['/pages/home/index']);
+  });
+});
+
+describe('a visit that starts at a sign-in-only address', () => {
+  const visitPages = {
+    ...pages,
+    'pages/my/unregister': fixture('unregister'),
+    'pages/content/authcontent': fixture('authcontent'),
+    'pages/login/login': loginStandIn(fullUser),
+  };
+
+  it.each([
+    ['/pages/my/unregister', '/pages/my/unregister', 'unregister page {}'],
+    ['/pages/content/authcontent?code=payprotocol', '/pages/content/authcontent', 'authcontent page {"code":"payprotocol"}'],
+  ])('%s signed out shows the login page, which continues there after sign-in', async (address, path, shown) => {
+    const app = await bootApp({ pages: visitPages, address });
+    const query = address.includes('?') ? '&' + address.split('?')[1] : '';
+    expect(app.stack()).toEqual(['/pages/home/index', `/pages/login/login?redirectUrl=${path}&redirectTab=false${query}`]);
+    await app.tap('模拟登录');
+    expect(app.top()).toBe(address);
+    expect(app.pageText()).toBe(shown);
+  });
+
+  it('signed in opens the page itself', async () => {
+    const app = await bootApp({ pages: visitPages, storage: { userInfo: fullUser }, address: '/pages/my/unregister' });
+    expect(app.stack()).toEqual(['/pages/home/index', '/pages/my/unregister']);
   });
 });

@@ -241,6 +241,22 @@ describe('home page on opening', () => {
     expect(welcomeImage(app)?.getAttribute('src')).toBe(`${TEST_ORIGIN}/resources/img/${image}`);
   });
 
+  it('a push to the home tab from the advertising source greets with its welcome; a plain tab tap does not again', async () => {
+    const app = await bootHome();
+    await tapGrid(app, '学习经验');
+    app.platform.emitPush('receive', { payload: { pushtype: 'route', path: 'main', f: 'ad_weixin' } });
+    await app.settle();
+    expect(app.top()).toBe(`${HOME}?f=ad_weixin`);
+    expect(welcomeImage(app)?.getAttribute('src')).toBe(`${TEST_ORIGIN}/resources/img/wxwelcome_ad.jpg`);
+    expect(welcomeShown(app)).toBe(true);
+    expect(app.pageText()).toContain('广告来宾专享');
+    expect(app.service.sent(content('wxhome_ad'))).toHaveLength(1);
+    await tapGrid(app, '学习经验');
+    await app.open(HOME);
+    expect(app.service.sent(content('wxhome_ad'))).toHaveLength(1);
+    expect(app.service.sent(content('wxhome'))).toHaveLength(1);
+  });
+
   it.each([
     { platform: 'android' as const, footer: 'wxhome-footer', footerText: '页脚说明', prices: '￥199 ￥99 ￥59', title: '免费预约试听课' },
     {

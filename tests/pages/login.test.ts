@@ -24,6 +24,8 @@ const EXPLAIN_IOS = '/content/authlogin_ios.shtml';
 const WECHAT = '微信授权，登录Vemo网校';
 const APPLE = '使用Apple登录';
 const LOGIN_ADDRESS = '/pages/login/login';
+/** A visit that starts on a page other than a tab has the home tab under it. */
+const HOME_ADDRESS = '/pages/home/index';
 
 const TOKEN = 'tok-FULL-123456';
 const USER = { id: 'u9', nickName: '李雷', xphone: 'xp-PHONE-445566', silent: '0', subscribe: '1', fan_session: TOKEN };
@@ -134,7 +136,7 @@ describe('login page: replies that do not sign in', () => {
   ])('%s leaves the user on the login page without a message', async (_, reply) => {
     const app = await boot({ address: LOGIN_ADDRESS, script: (s) => s.on(APP_LOGIN, reply) });
     await app.tap(WECHAT);
-    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+    expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
     expect([app.toasts, app.dialogs, app.alerts]).toEqual([[], [], []]);
     expect(app.platform.record.loadingVisible).toBe(false);
     expect(app.store.getters.hasLogin).toBe(false);
@@ -168,7 +170,7 @@ describe('login page: WeChat authorization refused', () => {
     await app.tap(WECHAT);
     expect(app.toasts).toEqual([{ title: text, icon: 'none' }]);
     expect(app.service.sent(APP_LOGIN)).toHaveLength(0);
-    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+    expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
   });
 
   it('on Android without the WeChat app still offers the button, which ends in the install hint', async () => {
@@ -277,7 +279,7 @@ describe('login page: Apple sign-in', () => {
     await app.tap(APPLE);
     expect(app.toasts).toEqual([{ title: 'Apple登录失败，请检查网络后重试', icon: 'none' }]);
     expect(app.platform.record.loadingVisible).toBe(false);
-    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+    expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
   });
 });
 
@@ -320,14 +322,14 @@ describe('authorization callback page', () => {
     expect(app.root.querySelector('.auth__qrcode')?.getAttribute('src')).toMatch(/qrcode\.jpg/);
 
     await app.tap('关闭');
-    expect(app.stack()).toEqual(['/pages/my/payment?o=1']);
+    expect(app.stack()).toEqual([HOME_ADDRESS, '/pages/my/payment?o=1']);
   });
 
   it('the close icon continues as well', async () => {
     const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, subscribe: '0' }));
     app.root.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
     await app.settle();
-    expect(app.stack()).toEqual(['/pages/my/payment?o=1']);
+    expect(app.stack()).toEqual([HOME_ADDRESS, '/pages/my/payment?o=1']);
   });
 
   it.each([
@@ -335,7 +337,7 @@ describe('authorization callback page', () => {
     ['following already', { scope: 'snsapi_userinfo', subscribe: '1' }],
   ])('continues at once when %s', async (_, fields) => {
     const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, ...fields }));
-    expect(app.stack()).toEqual(['/pages/my/payment?o=1']);
+    expect(app.stack()).toEqual([HOME_ADDRESS, '/pages/my/payment?o=1']);
     expect(app.text()).not.toContain('长按二维码，关注公众号');
   });
 
@@ -361,7 +363,7 @@ describe('authorization callback page', () => {
     expect(app.pageText()).toContain('本次微信授权无效或已使用，请重新登录');
     expect(app.platform.sessionStorageData.size).toBe(0);
     await app.tap('去登录');
-    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+    expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
   });
 
   it('leaves for WeChat with a fresh state per attempt, which the return then accepts', async () => {
@@ -414,7 +416,7 @@ describe('authorization callback page', () => {
     expect(app.root.querySelector('.auth__loading')).toBeNull();
     expect(app.store.getters.hasLogin).toBe(false);
     await app.tap('去登录');
-    expect(app.stack()).toEqual([LOGIN_ADDRESS]);
+    expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
   });
 
   it('writes only the status to the console, never the user record', async () => {

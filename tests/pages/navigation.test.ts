@@ -167,12 +167,15 @@ describe('navigation stack', () => {
       '浙江题库',
       '我的',
     ]);
+    const bar = tabBar() as HTMLElement;
     await app.open('/pages/my/payment');
     expect(app.hasBackArrow()).toBe(true);
-    expect(tabBar()).toBeNull();
+    expect(bar.style.display).toBe('none');
     await app.tapBackArrow();
     expect(app.hasBackArrow()).toBe(false);
-    expect(tabBar()).not.toBeNull();
+    // The same bar shows again: it is not built anew for every tab page.
+    expect(tabBar()).toBe(bar);
+    expect(bar.style.display).toBe('');
   });
 
   it('draws tab badges and the red dot from the badge state', async () => {

@@ -59,7 +59,7 @@ describe('account deregistration page', () => {
   it('opens the deregistration notice', async () => {
     const app = await boot();
     await app.tap('《账户注销须知》');
-    expect(app.stack()).toEqual([ADDRESS, '/pages/content/index?code=unregister_knowledge_app']);
+    expect(app.stack()).toEqual(['/pages/home/index', ADDRESS, '/pages/content/index?code=unregister_knowledge_app']);
     expect(app.pageText()).toContain('content page');
   });
 

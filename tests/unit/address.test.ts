@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { formatAddress, NavigationStack } from '@/platform/navigation';
 import { openFirstPage } from '@/router/first-page';
+import { Navigator } from '@/router/navigator';
+import { createGuard } from '@/router/guard';
 import { routes } from '@/router/routes';
 import { HOME_ROUTE, pageMeta } from '@/router/pages';
-import { addressFromHash, syncAddressBar } from '@/platform/web/address';
+import { addressFromHash, firstAddress, syncAddressBar } from '@/platform/web/address';
 
 /**
  * The browser's session history, small enough to follow: entries with states, `go` traverses later
@@ -152,22 +154,42 @@ describe('address bar', () => {
 
 describe('the first page of a visit', () => {
   async function firstPage(address: string | undefined, hasLogin = false) {
-    const nav = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
-    await openFirstPage(nav, routes, HOME_ROUTE, hasLogin, address);
+    const loaded: string[] = [];
+    const load = (route: string) => (loaded.push(route), Promise.resolve(Blank));
+    const nav = new NavigationStack({ meta: pageMeta, load }, HOME_ROUTE);
+    const router = new Navigator();
+    const session = { forcedLogin: false, hasLogin, hasSilent: false };
+    router.beforeEach(createGuard({ session: () => session, nav, routes, log: { log: () => undefined, error: () => undefined } }));
+    await openFirstPage({ nav, router, routes, entryRoute: HOME_ROUTE, hasLogin }, address);
     const browser = new FakeBrowser();
     syncAddressBar(nav, browser as unknown as Window);
-    return { nav, browser, stack: () => nav.pages.map((page) => formatAddress(page)) };
+    return { nav, browser, loaded, stack: () => nav.pages.map((page) => formatAddress(page)) };
   }
 
+  const login = (target: string) => `/pages/login/login?redirectUrl=${target}&redirectTab=false`;
   it.each([
-    [undefined, false, ['/pages/home/index']],
-    ['/pages/news/detail?id=5', false, ['/pages/home/index', '/pages/news/detail?id=5']],
-    ['/pages/my/index', false, ['/pages/my/index']],
-    ['/pages/my/payment', false, ['/pages/home/index']],
-    ['/pages/my/payment', true, ['/pages/home/index', '/pages/my/payment']],
-  ])('%s (signed in: %s) opens %j', async (address, hasLogin, expected) => {
-    const { stack } = await firstPage(address, hasLogin);
+    [undefined, false, ['/pages/home/index'], ['pages/home/index']],
+    ['/pages/home/index?f=ad_weixin', false, ['/pages/home/index?f=ad_weixin'], ['pages/home/index']],
+    ['/pages/news/detail?id=5', false, ['/pages/home/index', '/pages/news/detail?id=5'], ['pages/news/detail']],
+    ['/pages/my/index', false, ['/pages/my/index'], ['pages/my/index']],
+    ['/pages/my/payment', false, ['/pages/home/index', login('/pages/my/payment')], ['pages/login/login']],
+    [
+      '/pages/content/authcontent?code=payprotocol',
+      false,
+      ['/pages/home/index', login('/pages/content/authcontent') + '&code=payprotocol'],
+      ['pages/login/login'],
+    ],
+    ['/pages/my/payment', true, ['/pages/home/index', '/pages/my/payment'], ['pages/my/payment']],
+  ])('%s (signed in: %s) opens %j, loading only %j', async (address, hasLogin, expected, loads) => {
+    const { stack, loaded } = await firstPage(address, hasLogin);
     expect(stack()).toEqual(expected);
+    expect(loaded).toEqual(loads);
+  });
+
+  it('builds the entry tab under a deep link once it comes on top', async () => {
+    const { nav, loaded } = await firstPage('/pages/news/detail?id=5');
+    await nav.navigateBack();
+    expect(loaded).toEqual(['pages/news/detail', 'pages/home/index']);
   });
 
   it('gives each page of the stack its browser entry, so browser back leads home', async () => {
@@ -189,5 +211,18 @@ describe('addressFromHash', () => {
     ['#pages/my/payment', undefined],
   ])('%s → %s', (hash, address) => {
     expect(addressFromHash(hash)).toBe(address);
+  });
+});
+
+describe('firstAddress', () => {
+  it.each([
+    ['#/pages/news/detail?id=5', '?f=ad_weixin', '/pages/news/detail?id=5'],
+    ['#/pages/home/index?f=ad_weixin', '', '/pages/home/index?f=ad_weixin'],
+    ['', '?f=ad_weixin', '/pages/home/index?f=ad_weixin'],
+    ['', '?device=ios&f=ad_weixin', '/pages/home/index?f=ad_weixin'],
+    ['', '?device=ios', undefined],
+    ['', '', undefined],
+  ])('hash %j and search %j open %s', (hash, search, address) => {
+    expect(firstAddress({ hash, search }, HOME_ROUTE)).toBe(address);
   });
 });

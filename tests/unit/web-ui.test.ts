@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeDialog } from 'vant';
-import { createWebUi } from '@/platform/web/ui';
+import { createVantUi } from '@/platform/web/vant-ui';
 
 afterEach(() => closeDialog());
 
 describe('web dialogs', () => {
   it('answers cancel when the system back closes a dialog, or when another takes its place', async () => {
     const layers: (() => void)[] = [];
-    const ui = createWebUi((close) => {
+    const ui = createVantUi((close) => {
       layers.push(close);
       return () => layers.splice(layers.indexOf(close), 1);
     });

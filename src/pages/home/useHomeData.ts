@@ -1,6 +1,6 @@
 // What the home tab shows and where it comes from. Every load stands alone: one that fails or answers
 // something odd leaves its own section hidden and the others as they are.
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { useApp } from '@/context';
 import { contentText, flatList, isRecord } from '@/common/replies';
 import { describeFailure, type RequestResult } from '@/common/request';
@@ -70,10 +70,15 @@ export function useHomeData(subject: Subject) {
   const desc = ref('');
   const desc_footer = ref('');
 
+  /** Loads not answered yet, by name: their sections hold their place meanwhile. */
+  const pending = reactive(new Set<string>());
+
   function load(name: string, request: Promise<RequestResult>, apply: (body: unknown) => void): Promise<void> {
+    pending.add(name);
     return request
       .then((reply) => apply(reply.data))
-      .catch((failure: unknown) => log.error(SOURCE, name + ' failed:', describeFailure(failure)));
+      .catch((failure: unknown) => log.error(SOURCE, name + ' failed:', describeFailure(failure)))
+      .finally(() => pending.delete(name));
   }
 
   function refresh(): void {
@@ -112,6 +117,7 @@ export function useHomeData(subject: Subject) {
   }
 
   return {
+    pending,
     bannerlist,
     wpublicRecommends,
     wpublics,

@@ -20,6 +20,19 @@ export function addressFromHash(hash: string): string | undefined {
   return address.startsWith('/') && address.length > 1 ? address : undefined;
 }
 
+/**
+ * The address a visit starts at: the page the hash names, else the entry page with the query of the
+ * address itself (an advertising link such as "/?f=ad_weixin"), less the browser build's own settings.
+ */
+export function firstAddress(location: { hash: string; search: string }, entryRoute: string): string | undefined {
+  const fromHash = addressFromHash(location.hash);
+  if (fromHash) return fromHash;
+  const params = new URLSearchParams(location.search);
+  params.delete('device');
+  const query = [...params].map(([name, value]) => `${name}=${value}`).join('&');
+  return query ? `/${entryRoute}?${query}` : undefined;
+}
+
 export function syncAddressBar(nav: NavigationStack, win: Window = window): void {
   let serial = 0;
   let ignoredPops = 0;

@@ -1,78 +1,28 @@
-// Toasts, dialogs and the loading mask drawn with Vant.
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toasts, dialogs and the loading mask. Vant's toast and dialog (their code and styles) load with the
+// first one shown, not with the first page; calls keep their order while they wait for it.
 import type { UiFacility } from '@/platform/types';
 import type { OpenLayer } from '@/platform/navigation';
 
-type DialogOptions = Parameters<typeof showDialog>[0];
-
 export function createWebUi(openLayer: OpenLayer): UiFacility {
-  allowMultipleToast();
-  let loading: ToastWrapperInstance | undefined;
-
-  /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
-  let cancelShown: (() => void) | undefined;
-
-  /** A dialog that the system back closes like its cancel button; true when it was confirmed. */
-  function dialog(options: DialogOptions): Promise<boolean> {
-    cancelShown?.();
-    return new Promise((resolve) => {
-      const settle = (confirmed: boolean) => {
-        closeLayer();
-        if (cancelShown === cancel) cancelShown = undefined;
-        resolve(confirmed);
-      };
-      const cancel = () => settle(false);
-      cancelShown = cancel;
-      const closeLayer = openLayer(() => {
-        closeDialog();
-        cancel();
-      });
-      showDialog({ ...options, closeOnPopstate: false }).then(
-        () => settle(true),
-        () => settle(false),
-      );
-    });
-  }
-
+  let loaded: Promise<UiFacility> | undefined;
+  const vant = () => (loaded ??= import('./vant-ui').then((module) => module.createVantUi(openLayer)));
+  const later = (draw: (ui: UiFacility) => void) => void vant().then(draw, () => undefined);
+  // Fetched once the first page has loaded and the browser is idle, so the first loading mask of a
+  // later move does not wait for it either.
+  window.addEventListener('load', () => requestIdleCallback(() => void vant().catch(() => undefined)), { once: true });
   return {
-    toast({ title, icon = 'success', duration = 1500 }) {
-      const options = { message: title, duration };
-      if (icon === 'success') showSuccessToast(options);
-      else if (icon === 'error') showFailToast(options);
-      else if (icon === 'loading') showLoadingToast(options);
-      else showToast(options);
-    },
-    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const confirm = await dialog({
-        title: title || undefined,
-        message: content ?? '',
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-      });
-      return { confirm, cancel: !confirm };
-    },
-    async alert(message, title) {
-      await dialog({ title, message, confirmButtonText: '确定' });
-    },
-    showLoading({ title, mask = false }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = undefined;
-    },
+    toast: (options) => later((ui) => ui.toast(options)),
+    modal: (options) =>
+      vant().then(
+        (ui) => ui.modal(options),
+        () => ({ confirm: false, cancel: true }),
+      ),
+    alert: (message, title) =>
+      vant().then(
+        (ui) => ui.alert(message, title),
+        () => undefined,
+      ),
+    showLoading: (options) => later((ui) => ui.showLoading(options)),
+    hideLoading: () => later((ui) => ui.hideLoading()),
   };
 }

@@ -1,0 +1,72 @@
+// The HTML starts fetching the first page's own chunk (and what it imports) with the app's entry,
+// instead of after the entry has run and asked for it. The first page is the one the address names
+// (the entry page without one), so a small script beside the HTML picks its files from a table of the
+// pages. It is a file of its own, not inline, so the content policy needs no exception for it.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+const PAGE_MODULE = /[\\/]src[\\/](pages[\\/].+)\.vue$/;
+
+function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  return chunks;
+}
+
+/** The chunk and every chunk it imports statically, with their styles, less what the entry loads anyway. */
+function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, loaded: Set<string>): string[] {
+  const files = new Set<string>();
+  const visit = (current: OutputChunk) => {
+    if (loaded.has(current.fileName) || files.has(current.fileName)) return;
+    files.add(current.fileName);
+    for (const css of current.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const imported of current.imports) {
+      const next = chunks.get(imported);
+      if (next) visit(next);
+    }
+  };
+  visit(chunk);
+  return [...files];
+}
+
+const SCRIPT_FILE = 'first-page-preload.js';
+
+export function firstPagePreload(entryRoute: string): Plugin {
+  let script = '';
+  return {
+    name: 'vemo:first-page-preload',
+    apply: 'build',
+    async writeBundle(options) {
+      if (script && options.dir) await writeFile(join(options.dir, SCRIPT_FILE), script + '\n');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const chunks = chunksOf(context.bundle);
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>();
+        const markLoaded = (chunk: OutputChunk | undefined) => {
+          if (!chunk || loaded.has(chunk.fileName)) return;
+          loaded.add(chunk.fileName);
+          for (const imported of chunk.imports) markLoaded(chunks.get(imported));
+        };
+        markLoaded(entry);
+        const files: string[] = [];
+        const pages: Record<string, number[]> = {};
+        for (const chunk of chunks.values()) {
+          const route = chunk.facadeModuleId?.match(PAGE_MODULE)?.[1].replace(/\\/g, '/');
+          if (!route || !chunk.isDynamicEntry) continue;
+          pages[route] = filesOf(chunk, chunks, loaded).map((file) => {
+            const at = files.indexOf(file);
+            return at >= 0 ? at : files.push(file) - 1;
+          });
+        }
+        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
+        return [{ tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' }];
+      },
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type Session } from './browser';
+import { closeWelcome, hash, reachHash, seePage } from './screen';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+/** Every address the page asks for, from the first request on. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+const welcomePicture = (page: Page) => page.locator('.welcome-dialog img').getAttribute('src');
+
+// The home tab's own data and pictures: none of them is for a visitor who asked for something else.
+const HOME_ONLY = [
+  /\/banner\/list\.shtml/,
+  /\/videosubject\/(recommends|serlist)\.shtml/,
+  /\/libpaper\/list\.shtml/,
+  /\/news\/list\.shtml/,
+];
+const HOME_ONLY_FILES = [/\/resources\/data\/S_[A-Z]+\.json/, /\/content\/wxhome/, /\/resources\/img\/wxwelcome/];
+
+describe('the first page of a visit', () => {
+  it.each(['/?f=ad_weixin', '/#/pages/home/index?f=ad_weixin'])('%s greets with the advertising welcome', async (address) => {
+    const { page, errors } = await session.open();
+    await page.goto(session.origin + address);
+    await expect.poll(() => welcomePicture(page)).toMatch(/\/resources\/img\/wxwelcome_ad\.jpg$/);
+    await closeWelcome(page);
+    await seePage(page, /欢迎从微信来到 Vemo 网校/);
+    expect(await hash(page)).toBe('#/pages/home/index?f=ad_weixin');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['/pages/my/unregister', '#/pages/login/login?redirectUrl=/pages/my/unregister&redirectTab=false'],
+    [
+      '/pages/content/authcontent?code=payprotocol',
+      '#/pages/login/login?redirectUrl=/pages/content/authcontent&redirectTab=false&code=payprotocol',
+    ],
+  ])('a signed-out visit to %s shows the login page with that page as the target', async (address, login) => {
+    const { page, errors } = await session.open();
+    await page.goto(`${session.origin}/#${address}`);
+    await reachHash(page, login);
+    await expect.poll(() => page.locator('.page-frame[data-route="pages/login/login"]').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('an article link loads only the article; the home tab is built when the visitor goes back to it', async () => {
+    const { page, errors } = await session.open();
+    const requests = recordRequests(page);
+    await page.goto(session.origin + '/#/pages/news/detail?cid=5');
+    await seePage(page, /^发布日期：/);
+    await page.waitForLoadState('networkidle');
+    const homeCalls = () => requests.filter((url) => [...HOME_ONLY, ...HOME_ONLY_FILES].some((pattern) => pattern.test(url)));
+    expect(homeCalls()).toEqual([]);
+    expect(await page.locator('.welcome-dialog').count()).toBe(0);
+
+    await page.goBack();
+    await reachHash(page, '#/pages/home/index');
+    await expect.poll(() => welcomePicture(page)).toMatch(/\/resources\/img\/wxwelcome\.jpg$/);
+    await closeWelcome(page);
+    await expect.poll(() => homeCalls().length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
