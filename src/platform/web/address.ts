@@ -6,17 +6,12 @@ interface EntryState {
   vemoSerial: number;
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
-
-/** The page address the browser was opened at, if its hash names one. */
+/**
+ * The page address the browser was opened at, if its hash names one. It stays escaped as the browser
+ * keeps it: the stack decodes each query value once when it reads the address.
+ */
 export function addressFromHash(hash: string): string | undefined {
-  const address = safeDecode(hash.replace(/^#/, ''));
+  const address = hash.replace(/^#/, '');
   return address.startsWith('/') && address.length > 1 ? address : undefined;
 }
 
@@ -29,8 +24,8 @@ export function firstAddress(location: { hash: string; search: string }, entryRo
   if (fromHash) return fromHash;
   const params = new URLSearchParams(location.search);
   params.delete('device');
-  const query = [...params].map(([name, value]) => `${name}=${value}`).join('&');
-  return query ? `/${entryRoute}?${query}` : undefined;
+  const query = Object.fromEntries(params);
+  return Object.keys(query).length ? formatAddress({ path: `/${entryRoute}`, query }) : undefined;
 }
 
 export function syncAddressBar(nav: NavigationStack, win: Window = window): void {
