@@ -174,4 +174,14 @@ describe('the sign-in return trip with address characters in the query', () => {
     await app.tap('模拟登录');
     expect(app.pageText()).toBe(`payment page ${JSON.stringify({ id: '3', name })}`);
   });
+
+  it.each(names)('a return target given as a whole address keeps its query beside the others: %j', async (name) => {
+    const redirectUrl = objParseUrlAndParam('/pages/wpublic/videosubject', { id: 3, name });
+    const app = await bootApp({
+      pages: tripPages,
+      address: objParseUrlAndParam('/pages/login/login', { redirectUrl, redirectTab: false, from: 'share' }),
+    });
+    await app.tap('模拟登录');
+    expect(app.pageText()).toBe(`videosubject page ${JSON.stringify({ id: '3', name, from: 'share' })}`);
+  });
 });
