@@ -258,6 +258,18 @@ describe('query values with address characters', () => {
     expect(reloaded.top!.query).toEqual({ id: '3', name });
   });
 
+  it.each([
+    ['a callback code as the vendor escaped it', '/pages/login/auth?code=a%3Db%2Fc&state=st1'],
+    ['a fully escaped title', `/pages/news/detail?name=${encodeURIComponent('A&B 什么?')}`],
+  ])('the page a visit opened at keeps its address as written: %s', async (_, address) => {
+    const nav = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
+    const browser = new FakeBrowser();
+    browser.location.hash = '#' + address;
+    await openFirstPage({ nav, router: new Navigator(), routes, entryRoute: HOME_ROUTE, hasLogin: false }, address);
+    syncAddressBar(nav, browser as unknown as Window);
+    expect(browser.urls).toEqual(['#/pages/home/index', '#' + address]);
+  });
+
   it.each(names)('a visit opened at an advertising link keeps %j', (name) => {
     const search = new URLSearchParams({ f: name }).toString();
     expect(parseAddress(firstAddress({ hash: '', search: `?${search}` }, HOME_ROUTE)!).query).toEqual({ f: name });
