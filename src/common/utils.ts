@@ -4,16 +4,17 @@
 import type { AppConfig } from '@/common/config';
 import type { NavigationStack } from '@/platform/navigation';
 import type { UiFacility } from '@/platform/types';
+import { decodeQueryText, encodeQueryText } from '@/platform/query';
 import { isRecord } from '@/common/replies';
 
 // ---------------------------------------------------------------------------------------------------------
 // Addresses and queries
 
-/** `name=value` pairs joined by "&", values as plain text, nothing encoded. */
+/** `name=value` pairs joined by "&", values as text, escaped only where they would break the address. */
 export function objParseParam(query: unknown): string {
   if (!isRecord(query)) return '';
   return Object.keys(query)
-    .map((name) => `${name}=${String(query[name])}`)
+    .map((name) => `${encodeQueryText(name)}=${encodeQueryText(String(query[name]))}`)
     .join('&');
 }
 
@@ -27,13 +28,13 @@ export function objParseUrlAndParam(path: string, query?: unknown): string {
   return params ? `${url}?${params}` : url;
 }
 
-/** The fields of the first query part of an address, values left as they are (not decoded). */
+/** The fields of the first query part of an address, names and values decoded once. */
 export function getRequestParameters(text: string): Record<string, string | undefined> {
   const fields: Record<string, string | undefined> = {};
   const parts = String(text ?? '').split('?');
   if (parts.length < 2) return fields;
   for (const piece of parts[1].split('&')) {
-    const [name, value] = piece.split('=');
+    const [name, value] = piece.split('=').map(decodeQueryText);
     // defineProperty so that a field called "__proto__" stays a plain field.
     Object.defineProperty(fields, name, { value, enumerable: true, writable: true, configurable: true });
   }

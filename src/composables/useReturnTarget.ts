@@ -1,6 +1,7 @@
 // Where the sign-in pages continue: the target the guard handed over, kept in the store's `routeInfo`
 // so it survives the trip through WeChat or Apple, and the home tab when there is none.
 import { useApp } from '@/context';
+import { parseAddress } from '@/platform/navigation';
 import type { RouteQuery } from '@/router/navigator';
 
 export function useReturnTarget() {
@@ -19,9 +20,11 @@ export function useReturnTarget() {
   async function continueToReturnTarget(source: string): Promise<void> {
     const { redirectRoute, routeQuery } = store.state.routeInfo;
     const stored = redirectRoute?.path ? redirectRoute : routes.main;
-    const query = redirectRoute?.path ? { ...(routeQuery ?? {}) } : {};
+    // A target given as a whole address ("/pages/…?id=3") keeps its own query; the other fields win.
+    const address = parseAddress(stored.path);
+    const query = redirectRoute?.path ? { ...address.query, ...(routeQuery ?? {}) } : {};
     const tab = stored.tabbar === true || stored.tabbar === 'true';
-    const route = { name: stored.name ?? '', path: stored.path, tabbar: tab };
+    const route = { name: stored.name ?? '', path: '/' + address.route, tabbar: tab };
     log.log(source, `登录后前往 ${route.path}（${tab ? '切换标签' : '替换页面'}）`);
     await (tab ? router.switchTab({ route, query }) : router.redirectTo({ route, query }));
   }

@@ -1,6 +1,7 @@
 // The navigation stack under the tab bar. It only keeps order and fires page life-cycle events; the page
 // host (App.vue) draws it and the browser layer mirrors it into the address bar.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
+import { decodeQueryText, encodeQueryText, encodeStackValue } from './query';
 
 export interface PageMeta {
   /** Page address without the leading "/", as the page list names it ("pages/home/index"). */
@@ -162,15 +163,15 @@ export function parseAddress(url: string): { route: string; query: PageQuery } {
     for (const piece of url.slice(at + 1).split('&')) {
       if (!piece) continue;
       const eq = piece.indexOf('=');
-      const name = eq < 0 ? piece : piece.slice(0, eq);
-      if (name) query[name] = eq < 0 ? '' : piece.slice(eq + 1);
+      const name = decodeQueryText(eq < 0 ? piece : piece.slice(0, eq));
+      if (name) query[name] = eq < 0 ? '' : decodeQueryText(piece.slice(eq + 1));
     }
   }
   return { route: path.replace(/^\/+/, ''), query };
 }
 
 export function formatAddress(page: { path: string; query: PageQuery }): string {
-  const pairs = Object.entries(page.query).map(([name, value]) => `${name}=${value}`);
+  const pairs = Object.entries(page.query).map(([name, value]) => `${encodeQueryText(name)}=${encodeStackValue(String(value))}`);
   return pairs.length ? `${page.path}?${pairs.join('&')}` : page.path;
 }
 

@@ -54,6 +54,17 @@ describe('the first page of a visit', () => {
     expect(errors).toEqual([]);
   });
 
+  it('an article title with address characters survives the address bar and a reload', async () => {
+    const name = 'A&B x=y #1 什么? 100% 1+1 %E4';
+    const { page, errors } = await session.open();
+    await page.goto(`${session.origin}/#/pages/news/detail?name=${encodeURIComponent(name)}&from=share`);
+    await seePage(page, name);
+    // The reload reads what the address bar kept, decoding each value once again.
+    await page.reload();
+    await seePage(page, name);
+    expect(errors).toEqual([]);
+  });
+
   it('an article link loads only the article; the home tab is built when the visitor goes back to it', async () => {
     const { page, errors } = await session.open();
     const requests = recordRequests(page);

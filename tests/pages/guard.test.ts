@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, fixturePage, loginStandIn } from '../harness';
 import type { RouteKey } from '@/router/routes';
+import { objParseUrlAndParam } from '@/common/utils';
 
 const fixture = fixturePage;
 
@@ -147,5 +148,40 @@ describe('a visit that starts at a sign-in-only address', () => {
   it('signed in opens the page itself', async () => {
     const app = await bootApp({ pages: visitPages, storage: { userInfo: fullUser }, address: '/pages/my/unregister' });
     expect(app.stack()).toEqual(['/pages/home/index', '/pages/my/unregister']);
+  });
+});
+
+describe('the sign-in return trip with address characters in the query', () => {
+  const tripPages = {
+    ...pages,
+    'pages/wpublic/videosubject': fixture('videosubject'),
+    'pages/login/login': loginStandIn(fullUser),
+  };
+  const names = ['A&B', 'x=y', '#1', '什么?', '100%', 'two words', '1+1', '%E4'];
+  const shown = (name: string) => `videosubject page ${JSON.stringify({ id: '3', name })}`;
+
+  it.each(names)('a lesson named %j opened signed out continues there after sign-in', async (name) => {
+    const app = await bootApp({ pages: tripPages });
+    await app.ctx.router.push({ route: app.ctx.routes._myvideosubject, query: { id: 3, name } });
+    await app.settle();
+    expect(app.pageText()).toBe('模拟登录');
+    await app.tap('模拟登录');
+    expect(app.pageText()).toBe(shown(name));
+  });
+
+  it.each(names)('a visit opened signed out at a sign-in-only page with %j continues there', async (name) => {
+    const app = await bootApp({ pages: tripPages, address: objParseUrlAndParam('/pages/my/payment', { id: 3, name }) });
+    await app.tap('模拟登录');
+    expect(app.pageText()).toBe(`payment page ${JSON.stringify({ id: '3', name })}`);
+  });
+
+  it.each(names)('a return target given as a whole address keeps its query beside the others: %j', async (name) => {
+    const redirectUrl = objParseUrlAndParam('/pages/wpublic/videosubject', { id: 3, name });
+    const app = await bootApp({
+      pages: tripPages,
+      address: objParseUrlAndParam('/pages/login/login', { redirectUrl, redirectTab: false, from: 'share' }),
+    });
+    await app.tap('模拟登录');
+    expect(app.pageText()).toBe(`videosubject page ${JSON.stringify({ id: '3', name, from: 'share' })}`);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { formatAddress, NavigationStack } from '@/platform/navigation';
+import { formatAddress, NavigationStack, parseAddress } from '@/platform/navigation';
+import { objParseUrlAndParam } from '@/common/utils';
 import { openFirstPage } from '@/router/first-page';
 import { Navigator } from '@/router/navigator';
 import { createGuard } from '@/router/guard';
@@ -28,11 +29,8 @@ class FakeBrowser {
     },
     go: (delta: number) => void this.pending.push(delta),
   };
-  readonly location = {
-    get hash(): string {
-      return '';
-    },
-  };
+  /** The address the browser was opened at. */
+  readonly location = { hash: '' };
 
   addEventListener(type: string, listener: (event: { state: unknown }) => void): void {
     if (type === 'popstate') this.listeners.push(listener);
@@ -203,7 +201,8 @@ describe('the first page of a visit', () => {
 describe('addressFromHash', () => {
   it.each([
     ['#/pages/my/payment?o=refresh', '/pages/my/payment?o=refresh'],
-    ['#/pages/news/detail?name=%E6%96%B0%E9%97%BB', '/pages/news/detail?name=新闻'],
+    // left escaped: the stack decodes each value once as it reads the address
+    ['#/pages/news/detail?name=%E6%96%B0%E9%97%BB', '/pages/news/detail?name=%E6%96%B0%E9%97%BB'],
     ['#/pages/news/detail?name=%E6%96', '/pages/news/detail?name=%E6%96'],
     ['', undefined],
     ['#', undefined],
@@ -224,5 +223,55 @@ describe('firstAddress', () => {
     ['', '', undefined],
   ])('hash %j and search %j open %s', (hash, search, address) => {
     expect(firstAddress({ hash, search }, HOME_ROUTE)).toBe(address);
+  });
+});
+
+describe('query values with address characters', () => {
+  const names = ['A&B', 'x=y', '#1', '什么?', '100%', 'two words', '1+1', '%E4'];
+  // What a browser hands back as location.hash for the entry written into its address bar.
+  const hashOf = (url: string) => new URL(url, 'https://vemo.test/').hash;
+
+  it.each(
+    names.flatMap((name) => [
+      ['navigateTo', '/pages/wpublic/videosubject', name],
+      ['redirectTo', '/pages/wpublic/videosubject', name],
+      ['switchTab', '/pages/my/index', name],
+    ]) as ['navigateTo' | 'redirectTo' | 'switchTab', string, string][],
+  )('%s to %s carries %j to the page, the address bar and a reload', async (move, path, name) => {
+    const { nav, browser } = await setup();
+    await nav[move]({ url: objParseUrlAndParam(path, { id: 3, name }) });
+    expect(nav.top!.query).toEqual({ id: '3', name });
+
+    const reloaded = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
+    const router = new Navigator();
+    router.beforeEach(
+      createGuard({
+        session: () => ({ forcedLogin: false, hasLogin: true, hasSilent: false }),
+        nav: reloaded,
+        routes,
+        log: { log: () => undefined, error: () => undefined },
+      }),
+    );
+    const address = firstAddress({ hash: hashOf(browser.url), search: '' }, HOME_ROUTE);
+    await openFirstPage({ nav: reloaded, router, routes, entryRoute: HOME_ROUTE, hasLogin: true }, address);
+    expect(reloaded.top!.path).toBe(path);
+    expect(reloaded.top!.query).toEqual({ id: '3', name });
+  });
+
+  it.each([
+    ['a callback code as the vendor escaped it', '/pages/login/auth?code=a%3Db%2Fc&state=st1'],
+    ['a fully escaped title', `/pages/news/detail?name=${encodeURIComponent('A&B 什么?')}`],
+  ])('the page a visit opened at keeps its address as written: %s', async (_, address) => {
+    const nav = new NavigationStack({ meta: pageMeta, load: () => Promise.resolve(Blank) }, HOME_ROUTE);
+    const browser = new FakeBrowser();
+    browser.location.hash = '#' + address;
+    await openFirstPage({ nav, router: new Navigator(), routes, entryRoute: HOME_ROUTE, hasLogin: false }, address);
+    syncAddressBar(nav, browser as unknown as Window);
+    expect(browser.urls).toEqual(['#/pages/home/index', '#' + address]);
+  });
+
+  it.each(names)('a visit opened at an advertising link keeps %j', (name) => {
+    const search = new URLSearchParams({ f: name }).toString();
+    expect(parseAddress(firstAddress({ hash: '', search: `?${search}` }, HOME_ROUTE)!).query).toEqual({ f: name });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { redirectTarget } from '../../static/html/redirect.js';
-import { objParseUrlAndParam } from '@/common/utils';
+import { getRequestParameters, objParseUrlAndParam } from '@/common/utils';
+import { parseAddress } from '@/platform/navigation';
 
 const ORIGIN = 'https://vemo.test';
 const PAGE = `${ORIGIN}/static/html/redirect.html`;
@@ -62,5 +63,16 @@ describe('redirect page', () => {
       const target = redirectTarget(href);
       if (target !== null) expect(new URL(target, href).origin).toBe(new URL(href).origin);
     }
+  });
+
+  const names = ['A&B', 'x=y', '#1', '什么?', '100%', 'two words', '1+1', '%E4'];
+  it.each(names)('a shared value %j reaches the page it names', (name) => {
+    const hashOf = (target: string | null) => new URL(target!).hash.slice(1);
+    const shared = objParseUrlAndParam('/pages/wpublic/videosubjects', { oper: 'denoteSubject', cid: 5, name });
+    expect(parseAddress(hashOf(redirectTarget(link(shared)))).query).toEqual({ oper: 'denoteSubject', cid: '5', name });
+
+    const invited = objParseUrlAndParam('/pages/home/index', { redirectTab: true, oper: 'inviteUser', name });
+    const { vemoRedirect } = parseAddress(hashOf(redirectTarget(link(invited)))).query;
+    expect(getRequestParameters(vemoRedirect)).toEqual({ redirectTab: 'true', oper: 'inviteUser', name });
   });
 });

@@ -70,7 +70,7 @@ afterEach(() => {
 describe('addresses and queries', () => {
   it.each([
     [{ id: 5, name: '新闻' }, 'id=5&name=新闻'],
-    [{ a: 'x y', b: '&', c: null, d: undefined, e: true }, 'a=x y&b=&&c=null&d=undefined&e=true'],
+    [{ a: 'x y', b: '&', c: null, d: undefined, e: true }, 'a=x%20y&b=%26&c=null&d=undefined&e=true'],
     [{}, ''],
     [[1, 2], ''],
     [null, ''],
@@ -103,7 +103,8 @@ describe('addresses and queries', () => {
   it.each([
     ['https://x.test/page?a=1&b=x=y', { a: '1', b: 'x' }],
     ['/p?a=1&a=2', { a: '2' }],
-    ['/p?a=%E6%96%B0&flag', { a: '%E6%96%B0', flag: undefined }],
+    ['/p?a=%E6%96%B0&flag', { a: '新', flag: undefined }],
+    ['/p?a=100%&b=A%26B', { a: '100%', b: 'A&B' }],
     ['/p?a=1?b=2', { a: '1' }],
     ['/p', {}],
     ['', {}],

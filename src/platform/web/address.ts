@@ -1,22 +1,17 @@
 // Mirrors the navigation stack into the browser address ("#" + page path + query) and turns the
 // browser's back button into the system back.
-import { formatAddress, type NavigationStack } from '@/platform/navigation';
+import { formatAddress, parseAddress, type NavigationStack, type PageInstance } from '@/platform/navigation';
 
 interface EntryState {
   vemoSerial: number;
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
-
-/** The page address the browser was opened at, if its hash names one. */
+/**
+ * The page address the browser was opened at, if its hash names one. It stays escaped as the browser
+ * keeps it: the stack decodes each query value once when it reads the address.
+ */
 export function addressFromHash(hash: string): string | undefined {
-  const address = safeDecode(hash.replace(/^#/, ''));
+  const address = hash.replace(/^#/, '');
   return address.startsWith('/') && address.length > 1 ? address : undefined;
 }
 
@@ -29,8 +24,8 @@ export function firstAddress(location: { hash: string; search: string }, entryRo
   if (fromHash) return fromHash;
   const params = new URLSearchParams(location.search);
   params.delete('device');
-  const query = [...params].map(([name, value]) => `${name}=${value}`).join('&');
-  return query ? `/${entryRoute}?${query}` : undefined;
+  const query = Object.fromEntries(params);
+  return Object.keys(query).length ? formatAddress({ path: `/${entryRoute}`, query }) : undefined;
 }
 
 export function syncAddressBar(nav: NavigationStack, win: Window = window): void {
@@ -83,11 +78,22 @@ export function syncAddressBar(nav: NavigationStack, win: Window = window): void
     write(false);
   });
 
+  // The page the visit was opened at keeps its address as written (a vendor's callback code stays
+  // exactly as the vendor escaped it); the others are written as the stack writes them.
+  const arrived = addressFromHash(win.location.hash);
+  const entry = (page: PageInstance) => '#' + (arrived !== undefined && names(arrived, page) ? arrived : formatAddress(page));
+
   // A visit that starts deep in the stack gets one browser entry per page, so browser back works.
   const [first, ...rest] = nav.pages;
-  if (first) win.history.replaceState({ vemoSerial: 0 } satisfies EntryState, '', '#' + formatAddress(first));
+  if (first) win.history.replaceState({ vemoSerial: 0 } satisfies EntryState, '', entry(first));
   for (const page of rest) {
     serial += 1;
-    win.history.pushState({ vemoSerial: serial } satisfies EntryState, '', '#' + formatAddress(page));
+    win.history.pushState({ vemoSerial: serial } satisfies EntryState, '', entry(page));
   }
+}
+
+/** Whether the address reads as this page with this query. */
+function names(address: string, page: PageInstance): boolean {
+  const { route, query } = parseAddress(address);
+  return route === page.route && JSON.stringify(query) === JSON.stringify(page.query);
 }
