@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebFrame } from '@/platform/web/frame';
 import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
+import { createLazySandboxSignIn } from '@/platform/web/sandbox/lazy-sign-in';
 import type { DeviceProfile } from '@/platform/types';
 import { NavigationStack } from '@/platform/navigation';
 
@@ -132,8 +133,8 @@ describe('sandbox Sign in with Apple', () => {
   });
 
   it('is offered on iOS only', async () => {
-    await expect(createSandboxSignIn(SANDBOX, ANDROID, await stack()).getProviders()).resolves.toEqual(['weixin']);
-    await expect(createSandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).getProviders()).resolves.toEqual([
+    await expect(createLazySandboxSignIn(SANDBOX, ANDROID, await stack()).getProviders()).resolves.toEqual(['weixin']);
+    await expect(createLazySandboxSignIn(SANDBOX, { ...ANDROID, platform: 'ios' }, await stack()).getProviders()).resolves.toEqual([
       'weixin',
       'apple',
     ]);

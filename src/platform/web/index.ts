@@ -7,7 +7,7 @@ import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
 import { createWebFrame } from './frame';
 import { createSandboxPush } from './sandbox/push';
-import { createSandboxSignIn } from './sandbox/sign-in';
+import { createLazySandboxSignIn } from './sandbox/lazy-sign-in';
 import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -44,7 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tabBadges: state,
     push: createSandboxPush(options.sandboxUrl),
     app,
-    signIn: createSandboxSignIn(options.sandboxUrl, profile, nav),
+    signIn: createLazySandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
     deviceSettings: createDeviceSettings(profile),

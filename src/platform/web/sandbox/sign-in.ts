@@ -5,6 +5,9 @@ import type { NavigationStack } from '@/platform/navigation';
 import { showVendorSheet } from './show-sheet';
 import { ownAccount, vendorCall } from './vendor-http';
 
+/** The two sign-ins, each through its vendor's sheet. */
+export type SandboxSheets = Pick<SignInFacility, 'wechatAuthorize' | 'appleSignIn'>;
+
 const WECHAT_ACCOUNT_KEY = 'vemo-sandbox-wechat-account';
 const APPLE_ACCOUNT_KEY = 'vemo-sandbox-apple-account';
 
@@ -16,12 +19,9 @@ export function createSandboxSignIn(
   profile: DeviceProfile,
   nav: NavigationStack,
   storage: Storage = localStorage,
-): SignInFacility {
+): SandboxSheets {
   const openLayer = (close: () => void) => nav.openLayer(close);
   return {
-    getProviders: () => Promise.resolve(profile.platform === 'ios' ? ['weixin', 'apple'] : ['weixin']),
-    isWechatInstalled: () => profile.wechatInstalled,
-
     async wechatAuthorize({ appid }): Promise<WechatAuthResult> {
       if (!profile.wechatInstalled) throw refusal({ code: -1002, errMsg: '未安装微信' });
       const own = ownAccount(storage, WECHAT_ACCOUNT_KEY, 'wx');
