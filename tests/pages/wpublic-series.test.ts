@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { queryText } from '@/composables/useLessonLink';
 import { bootApp, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script } from '../harness';
+import { fixturePage } from '../harness/fixtures';
 
 const SERIES = '/pages/wpublic/videosubjects';
 const DETAIL = '/videosubject/viewdetail.shtml';
@@ -8,6 +10,8 @@ const OWN = '/videosubject/hasOwn.shtml';
 const GROUPING = '/videosubject/hasGrouping.shtml';
 const GIFT = '/videosubject/withDenote.shtml';
 const CLICK = '/videosubject/clickcount.shtml';
+// The lesson page a lesson opens, as a stand-in showing the query it was opened with.
+const LESSON = 'pages/wpublic/videosubject';
 
 const USER = { id: 7, silent: '0', fan_session: 'tok-series-42' };
 const EXPIRED_TOAST = '你的课程已经超过有效期，请进行有效期延长操作申请再学习';
@@ -136,17 +140,23 @@ describe('series page', () => {
   });
 
   it('opens a lesson with the series it belongs to, counting the visit', async () => {
-    const app = await openSeries({ series: GROUP, lessons: [lesson(1001)] });
+    const app = await openSeries({
+      series: { ...GROUP, name: '技术&设计=1 100%' },
+      lessons: [lesson(1001)],
+      pages: { [LESSON]: fixturePage('lesson') },
+    });
     app.service.on(CLICK, { status: 0 });
     await app.tap('第1001讲');
     expect(app.service.sent(CLICK)[0].body).toEqual({ cid: 1001 });
-    const [path, search] = app.top()!.split('?');
-    expect(path).toBe('/pages/wpublic/videosubject');
-    expect(Object.fromEntries(new URLSearchParams(search))).toEqual({
+    expect(app.top()?.split('?')[0]).toBe('/pages/wpublic/videosubject');
+    const shown = app.pageText();
+    expect(shown.startsWith('lesson page')).toBe(true);
+    const received = JSON.parse(shown.slice(shown.indexOf('{'))) as Record<string, string>;
+    expect({ ...received, name: queryText(received.name), code: queryText(received.code) }).toEqual({
       cid: '1001',
       pcid: '12',
       amount: '1',
-      name: PAID.name,
+      name: '技术&设计=1 100%',
       code: 'vemo.s12',
       discountPrice: '199',
       groupPrice: '99',
