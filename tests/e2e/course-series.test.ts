@@ -56,6 +56,18 @@ describe('course series', () => {
     await tapPage(page, '单人购买');
     await expect.poll(() => page.locator('.series-dialog').innerText()).toContain('技术选考一轮复习精讲，共6节，单人购买售价￥299元。');
     await page.locator('.series-dialog').getByText('离开', { exact: true }).click();
+    // "立即试看" brings the schedule up under the pinned tab strip, from wherever the student was.
+    const frame = page.locator('.page-frame:visible');
+    await frame.evaluate((element) => element.scrollTo({ top: 0 }));
+    await tapPage(page, '立即试看');
+    await expect
+      .poll(() =>
+        page.locator('.page-frame:visible .series-page__content').evaluate((content) => {
+          const scroller = content.closest('.page-frame')!;
+          return Math.round(content.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+        }),
+      )
+      .toBe(60);
     await tapPage(page, '介绍');
     await seePage(page, /购买后在有效期内可反复观看/);
     expect(errors).toEqual([]);
