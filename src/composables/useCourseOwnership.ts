@@ -116,6 +116,12 @@ export function useCourseOwnership(source: string, onGroupInProgress: () => void
     }
   }
 
+  /** Ownership learnt otherwise (an accepted gift): a check still on its way no longer counts. */
+  function setOwned(owned: boolean): void {
+    round += 1;
+    hasOwn.value = owned;
+  }
+
   /** True for a signed-in user; anyone else is sent through sign-in and back to the series. */
   function checkLogin(cid: string): boolean {
     if (store.getters.hasLogin) return true;
@@ -123,5 +129,5 @@ export function useCourseOwnership(source: string, onGroupInProgress: () => void
     return false;
   }
 
-  return { hasOwn, ownSubjectStatus, validateDate, isgrouping, groupactivity, hasOwnFun, checkLogin };
+  return { hasOwn, ownSubjectStatus, validateDate, isgrouping, groupactivity, hasOwnFun, setOwned, checkLogin };
 }

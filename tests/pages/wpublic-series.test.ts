@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { queryText } from '@/composables/useLessonLink';
-import { bootApp, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script } from '../harness';
+import { bootApp, delayed, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script } from '../harness';
 import { fixturePage } from '../harness/fixtures';
 
 const SERIES = '/pages/wpublic/videosubjects';
@@ -106,7 +106,7 @@ describe('series page', () => {
     ['started 59 minutes ago', -59, '直播中', false],
     ['started 61 minutes ago', -61, '看回放', true],
     ['starting in an hour', 60, '未开课', false],
-  ])('a live lesson %s shows "%s"', async (_, minutes, status, withDuration) => {
+  ])('a live lesson %s (%i min) shows "%s"', async (_, minutes, status, withDuration) => {
     const app = await openSeries({ lessons: () => ({ status: 0, data: [lesson(1, { datePlayed: minutesFromNow(minutes) })] }) });
     const [cell] = lessonTexts(app);
     expect(cell).toContain('直播上课时间 |');
@@ -306,6 +306,18 @@ describe('gift links', () => {
     expect(app.toasts).toEqual([{ title: message, icon: 'none', duration: 5000 }]);
     expect(app.root.querySelector('.series-header__name')?.textContent).toBe(name);
     expect(bar(app)).toEqual(offers);
+  });
+
+  it('an accepted gift stays owned when an earlier ownership answer comes late', async () => {
+    const app = await openSeries({
+      query: LINK,
+      user: USER,
+      own: delayed(500, { status: -2 }),
+      script: (service) => service.on(GIFT, { status: 0, statusMessage: '领取成功', subject: GIFTED }),
+    });
+    await app.advance(500);
+    expect(bar(app)).toEqual(['学习本课', '本课答疑', '给好评']);
+    expect(app.service.sent(GROUPING)).toEqual([]);
   });
 
   it('ignores a status it does not know', async () => {
