@@ -224,6 +224,17 @@ describe('series offers', () => {
     expect(app.root.querySelectorAll('.series-lesson')).toHaveLength(1);
   });
 
+  it('an owner who signed out meanwhile is offered the purchases on coming back', async () => {
+    const app = await openSeries({ user: USER, own: { status: 0 } });
+    app.service.on(CLICK, { status: 0 });
+    await app.tap('第1讲');
+    app.store.commit('SET_LOGOUT');
+    await app.back();
+    await app.settle();
+    expect(bar(app)).toEqual(['立即试看', '￥199单人购买']);
+    expect(app.service.sent(OWN)).toHaveLength(1);
+  });
+
   it('an owner signed in only silently is sent through sign-in and back to the series', async () => {
     const app = await openSeries({ user: { ...USER, silent: '1' }, own: { status: 0 } });
     await app.tap('给好评');
