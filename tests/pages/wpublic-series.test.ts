@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { queryText } from '@/composables/useLessonLink';
 import { bootApp, delayed, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script } from '../harness';
 import { fixturePage } from '../harness/fixtures';
 
@@ -152,7 +151,7 @@ describe('series page', () => {
     const shown = app.pageText();
     expect(shown.startsWith('lesson page')).toBe(true);
     const received = JSON.parse(shown.slice(shown.indexOf('{'))) as Record<string, string>;
-    expect({ ...received, name: queryText(received.name), code: queryText(received.code) }).toEqual({
+    expect(received).toEqual({
       cid: '1001',
       pcid: '12',
       amount: '1',
