@@ -12,6 +12,7 @@ import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
+import { createWebVideo } from './video';
 
 export interface WebPlatformOptions {
   resolver: PageResolver;
@@ -47,6 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     signIn: createSandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
+    video: createWebVideo(),
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {

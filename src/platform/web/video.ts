@@ -1,0 +1,123 @@
+// The lesson player in the browser: the native <video>, inline, with a message layer over the picture
+// that leaves the control strip free. The message engine is fetched with the first player, so pages
+// without a video never carry it.
+import type Danmaku from 'danmaku';
+import type { VideoFacility, VideoMessage, VideoOptions, VideoPlayer } from '@/platform/types';
+
+/** Height of the native control strip at the bottom of the picture, which messages never cover. */
+export const CONTROLS_HEIGHT = 48;
+
+type WebkitVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitExitFullscreen?: () => void };
+
+export function createWebVideo(): VideoFacility {
+  return { create: (host, options) => createPlayer(host, options) };
+}
+
+function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
+  const frame = document.createElement('div');
+  frame.style.cssText = 'position:relative;width:100%;height:100%;background:#000';
+  const video: WebkitVideo = document.createElement('video');
+  video.controls = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.setAttribute('webkit-playsinline', '');
+  video.preload = 'metadata';
+  video.style.cssText = 'display:block;width:100%;height:100%';
+  const layer = document.createElement('div');
+  layer.style.cssText = `position:absolute;left:0;right:0;top:0;bottom:${CONTROLS_HEIGHT}px;overflow:hidden;pointer-events:none`;
+  frame.append(video, layer);
+  host.append(frame);
+
+  let startTime = 0;
+  let rate = options.rate ?? 1;
+  let pageShown = true;
+  let destroyed = false;
+  const showing = () => pageShown && document.visibilityState !== 'hidden';
+
+  let engine: Danmaku | undefined;
+  const engineReady = import('danmaku').then(
+    ({ default: Engine }) => {
+      if (destroyed) return;
+      engine = new Engine({ container: layer, engine: 'dom' });
+      if (!showing()) engine.hide();
+    },
+    () => undefined, // without the engine the video still plays, only without messages
+  );
+
+  const applyRate = () => {
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+  };
+  const setSource = (src: string, at: number) => {
+    startTime = at;
+    if (src) video.src = src;
+    else video.removeAttribute('src');
+    video.load();
+  };
+  // The start position and the speed take effect once the browser knows the video's length.
+  video.addEventListener('loadedmetadata', () => {
+    applyRate();
+    if (startTime > 0 && startTime < video.duration) video.currentTime = startTime;
+  });
+
+  const restMessages = () => {
+    if (!engine) return;
+    if (showing()) engine.show();
+    else engine.hide().clear();
+  };
+  const onVisibility = () => restMessages();
+  document.addEventListener('visibilitychange', onVisibility);
+  // The stage is measured when it changes size: full screen and back.
+  const onFullscreen = () => engine?.resize();
+  document.addEventListener('fullscreenchange', onFullscreen);
+
+  applyRate();
+  setSource(options.src, options.startTime);
+
+  return {
+    setSource,
+    setRate(next) {
+      rate = next;
+      applyRate();
+    },
+    play() {
+      video.play().catch(() => undefined); // refused without a tap, or interrupted by a pause
+    },
+    pause: () => video.pause(),
+    sendMessage(message: VideoMessage) {
+      if (destroyed || !showing()) return;
+      void engineReady.then(() =>
+        engine?.emit({
+          text: message.text,
+          mode: 'rtl',
+          style: { color: message.color, fontSize: '16px', textShadow: '0 0 2px #000', whiteSpace: 'pre' },
+        }),
+      );
+    },
+    enterFullScreen() {
+      if (frame.requestFullscreen) frame.requestFullscreen().catch(() => undefined);
+      else video.webkitEnterFullscreen?.();
+    },
+    exitFullScreen() {
+      if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
+      else video.webkitExitFullscreen?.();
+    },
+    onTimeUpdate: (listener) => video.addEventListener('timeupdate', () => listener(video.currentTime)),
+    onEnded: (listener) => video.addEventListener('ended', () => listener()),
+    setPageShown(shown) {
+      pageShown = shown;
+      if (!shown) video.pause();
+      restMessages();
+    },
+    destroy() {
+      destroyed = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('fullscreenchange', onFullscreen);
+      engine?.destroy();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      frame.remove();
+    },
+  };
+}
