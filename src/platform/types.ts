@@ -292,7 +292,8 @@ export interface VideoPlayer {
 }
 
 export interface VideoFacility {
-  create(host: HTMLElement, options: VideoOptions): VideoPlayer;
+  /** Resolves once the player is drawn in `host`: the browser fetches the player with the first one. */
+  create(host: HTMLElement, options: VideoOptions): Promise<VideoPlayer>;
 }
 
 /** Where diagnostic lines end up; the app's logger (common/log.ts) redacts before it writes here. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONTROLS_HEIGHT, createWebVideo } from '@/platform/web/video';
+import { CONTROLS_HEIGHT, createPlayer } from '@/platform/web/video';
 
 // The message engine as far as the player drives it.
 const engines = vi.hoisted(() => [] as { container: HTMLElement; emitted: unknown[]; calls: string[] }[]);
@@ -36,12 +36,10 @@ vi.mock('danmaku', () => ({
   },
 }));
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setUp(src = '/media/lesson-1.mp4', startTime = 0, rate?: number) {
   const host = document.createElement('div');
   document.body.append(host);
-  const player = createWebVideo().create(host, { src, startTime, rate });
+  const player = createPlayer(host, { src, startTime, rate });
   const video = host.querySelector('video')!;
   vi.spyOn(video, 'pause');
   return { host, player, video };
@@ -105,13 +103,11 @@ describe('the browser video player', () => {
     expect(seen).toEqual([12.25, 'end']);
   });
 
-  it('flies messages in their colour over the picture, leaving the control strip and the taps free', async () => {
+  it('flies messages in their colour over the picture, leaving the control strip and the taps free', () => {
     const { player, video } = setUp();
-    await flush();
 
     player.sendMessage({ text: '    ', color: '#FFFFFF' });
     player.sendMessage({ text: '小明，加油', color: '#6739B6' });
-    await flush();
 
     const [engine] = engines;
     expect(engine.emitted).toMatchObject([
@@ -123,13 +119,11 @@ describe('the browser video player', () => {
     expect(engine.container.style.pointerEvents).toBe('none');
   });
 
-  it('rests while its page is hidden: no messages, those in flight cleared, the video paused', async () => {
+  it('rests while its page is hidden: no messages, those in flight cleared, the video paused', () => {
     const { player, video } = setUp();
-    await flush();
 
     player.setPageShown(false);
     player.sendMessage({ text: 'Vemo教育', color: '#6739B6' });
-    await flush();
 
     const [engine] = engines;
     expect(engine.emitted).toEqual([]);
@@ -138,14 +132,12 @@ describe('the browser video player', () => {
 
     player.setPageShown(true);
     player.sendMessage({ text: 'Vemo教育', color: '#6739B6' });
-    await flush();
     expect(engine.calls.at(-1)).toBe('show');
     expect(engine.emitted).toHaveLength(1);
   });
 
-  it('leaves nothing behind when destroyed', async () => {
+  it('leaves nothing behind when destroyed', () => {
     const { host, player } = setUp();
-    await flush();
 
     player.destroy();
 

@@ -20,7 +20,7 @@ export interface FakeVideo {
 export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[] } {
   const videos: FakeVideo[] = [];
   const facility: VideoFacility = {
-    create(host, options) {
+    async create(host, options) {
       const timeListeners: ((seconds: number) => void)[] = [];
       const endListeners: (() => void)[] = [];
       const video: FakeVideo = {

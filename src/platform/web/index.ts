@@ -12,7 +12,6 @@ import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
-import { createWebVideo } from './video';
 
 export interface WebPlatformOptions {
   resolver: PageResolver;
@@ -48,7 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     signIn: createSandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
-    video: createWebVideo(),
+    video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {

@@ -1,19 +1,15 @@
 // The lesson player in the browser: the native <video>, inline, with a message layer over the picture
-// that leaves the control strip free. The message engine is fetched with the first player, so pages
-// without a video never carry it.
-import type Danmaku from 'danmaku';
-import type { VideoFacility, VideoMessage, VideoOptions, VideoPlayer } from '@/platform/types';
+// that leaves the control strip free. This file and its message engine are fetched with the first
+// player (see index.ts), so pages without a video never carry them.
+import Danmaku from 'danmaku';
+import type { VideoMessage, VideoOptions, VideoPlayer } from '@/platform/types';
 
 /** Height of the native control strip at the bottom of the picture, which messages never cover. */
 export const CONTROLS_HEIGHT = 48;
 
 type WebkitVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitExitFullscreen?: () => void };
 
-export function createWebVideo(): VideoFacility {
-  return { create: (host, options) => createPlayer(host, options) };
-}
-
-function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
+export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
   const frame = document.createElement('div');
   frame.style.cssText = 'position:relative;width:100%;height:100%;background:#000';
   const video: WebkitVideo = document.createElement('video');
@@ -34,15 +30,8 @@ function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
   let destroyed = false;
   const showing = () => pageShown && document.visibilityState !== 'hidden';
 
-  let engine: Danmaku | undefined;
-  const engineReady = import('danmaku').then(
-    ({ default: Engine }) => {
-      if (destroyed) return;
-      engine = new Engine({ container: layer, engine: 'dom' });
-      if (!showing()) engine.hide();
-    },
-    () => undefined, // without the engine the video still plays, only without messages
-  );
+  const engine = new Danmaku({ container: layer, engine: 'dom' });
+  if (!showing()) engine.hide();
 
   const applyRate = () => {
     video.defaultPlaybackRate = rate;
@@ -61,14 +50,13 @@ function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
   });
 
   const restMessages = () => {
-    if (!engine) return;
     if (showing()) engine.show();
     else engine.hide().clear();
   };
   const onVisibility = () => restMessages();
   document.addEventListener('visibilitychange', onVisibility);
   // The stage is measured when it changes size: full screen and back.
-  const onFullscreen = () => engine?.resize();
+  const onFullscreen = () => engine.resize();
   document.addEventListener('fullscreenchange', onFullscreen);
 
   applyRate();
@@ -86,13 +74,11 @@ function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
     pause: () => video.pause(),
     sendMessage(message: VideoMessage) {
       if (destroyed || !showing()) return;
-      void engineReady.then(() =>
-        engine?.emit({
-          text: message.text,
-          mode: 'rtl',
-          style: { color: message.color, fontSize: '16px', textShadow: '0 0 2px #000', whiteSpace: 'pre' },
-        }),
-      );
+      engine.emit({
+        text: message.text,
+        mode: 'rtl',
+        style: { color: message.color, fontSize: '16px', textShadow: '0 0 2px #000', whiteSpace: 'pre' },
+      });
     },
     enterFullScreen() {
       if (frame.requestFullscreen) frame.requestFullscreen().catch(() => undefined);
@@ -113,7 +99,7 @@ function createPlayer(host: HTMLElement, options: VideoOptions): VideoPlayer {
       destroyed = true;
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('fullscreenchange', onFullscreen);
-      engine?.destroy();
+      engine.destroy();
       video.pause();
       video.removeAttribute('src');
       video.load();
