@@ -136,6 +136,19 @@ describe('the browser video player', () => {
     expect(engine.emitted).toHaveLength(1);
   });
 
+  it('rests while the browser tab is out of sight', () => {
+    const { player, video } = setUp();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+
+    player.sendMessage({ text: 'Vemo教育', color: '#6739B6' });
+
+    expect(engines[0].emitted).toEqual([]);
+    expect(engines[0].calls).toEqual(['hide', 'clear']);
+    expect(video.pause).toHaveBeenCalled();
+    visibility.mockRestore();
+  });
+
   it('leaves nothing behind when destroyed', () => {
     const { host, player } = setUp();
 

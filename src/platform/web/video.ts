@@ -49,11 +49,13 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
     if (startTime > 0 && startTime < video.duration) video.currentTime = startTime;
   });
 
-  const restMessages = () => {
-    if (showing()) engine.show();
-    else engine.hide().clear();
+  // Out of sight the video and its messages rest; the student presses play again on return.
+  const rest = () => {
+    if (showing()) return void engine.show();
+    video.pause();
+    engine.hide().clear();
   };
-  const onVisibility = () => restMessages();
+  const onVisibility = () => rest();
   document.addEventListener('visibilitychange', onVisibility);
   // The stage is measured when it changes size: full screen and back.
   const onFullscreen = () => engine.resize();
@@ -92,8 +94,7 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
     onEnded: (listener) => video.addEventListener('ended', () => listener()),
     setPageShown(shown) {
       pageShown = shown;
-      if (!shown) video.pause();
-      restMessages();
+      rest();
     },
     destroy() {
       destroyed = true;
