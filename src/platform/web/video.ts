@@ -49,9 +49,10 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
     if (startTime > 0 && startTime < video.duration) video.currentTime = startTime;
   });
 
-  // Out of sight the video and its messages rest; the student presses play again on return.
+  // Out of sight the video and its messages rest; the student presses play again on return. The
+  // stage is measured again on return, as a player drawn in a hidden page measured nothing.
   const rest = () => {
-    if (showing()) return void engine.show();
+    if (showing()) return void engine.resize().show();
     video.pause();
     engine.hide().clear();
   };
