@@ -259,6 +259,43 @@ export interface DeviceSettingsFacility {
   apply(profile: DeviceProfile): void;
 }
 
+/** One flying message over the picture. */
+export interface VideoMessage {
+  text: string;
+  /** A CSS colour such as "#FFFFFF". */
+  color: string;
+}
+
+export interface VideoOptions {
+  src: string;
+  /** Seconds from the start where playback begins. */
+  startTime: number;
+  /** 1 when absent. */
+  rate?: number;
+}
+
+/** A player drawn inside a host element, with its message layer. */
+export interface VideoPlayer {
+  setSource(src: string, startTime: number): void;
+  setRate(rate: number): void;
+  play(): void;
+  pause(): void;
+  sendMessage(message: VideoMessage): void;
+  enterFullScreen(): void;
+  exitFullScreen(): void;
+  /** The current position in seconds, with fraction, as playback moves. */
+  onTimeUpdate(listener: (seconds: number) => void): void;
+  onEnded(listener: () => void): void;
+  /** Messages rest (and those in flight are cleared) while the page that shows the player is hidden. */
+  setPageShown(shown: boolean): void;
+  destroy(): void;
+}
+
+export interface VideoFacility {
+  /** Resolves once the player is drawn in `host`: the browser fetches the player with the first one. */
+  create(host: HTMLElement, options: VideoOptions): Promise<VideoPlayer>;
+}
+
 /** Where diagnostic lines end up; the app's logger (common/log.ts) redacts before it writes here. */
 export interface ConsoleSink {
   log(line: string, ...details: unknown[]): void;
@@ -283,6 +320,7 @@ export interface Platform {
   signIn: SignInFacility;
   appUpdate: AppUpdateFacility;
   webFrame: WebFrameFacility;
+  video: VideoFacility;
   /** Only where the profile can be played with (the browser build). */
   deviceSettings?: DeviceSettingsFacility;
 }

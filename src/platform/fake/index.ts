@@ -23,6 +23,9 @@ import type {
   WechatAuthorizeOptions,
   VersionCheck,
 } from '@/platform/types';
+import { createFakeVideo, type FakeVideo } from './video';
+
+export type { FakeVideo } from './video';
 
 export interface OpenDialog {
   options: ModalOptions;
@@ -82,6 +85,8 @@ export interface FakePlatform extends Platform {
     wechatAuthorizations: WechatAuthorizeOptions[];
     appleSignIns: { scope: string }[];
     openedUrls: string[];
+    /** Every player the app created, in order. */
+    videos: FakeVideo[];
   };
   /** Changes how the sign-in vendors answer from now on. */
   scriptSignIn(script: Partial<SignInScript>): void;
@@ -107,6 +112,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   };
   const storageData = options.storage ?? new Map<string, unknown>();
   const sessionStorageData = options.sessionStorage ?? new Map<string, unknown>();
+  const video = createFakeVideo();
   const record: FakePlatform['record'] = {
     toasts: [],
     dialogs: [],
@@ -121,6 +127,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     wechatAuthorizations: [],
     appleSignIns: [],
     openedUrls: [],
+    videos: video.videos,
   };
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
@@ -263,6 +270,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
         return () => void frames.splice(frames.indexOf(entry), 1);
       },
     },
+    video: video.facility,
     nav,
     console: {
       log: (line, ...details) => void record.console.push({ level: 'log', line, details }),

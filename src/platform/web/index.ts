@@ -47,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     signIn: createLazySandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
+    video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {

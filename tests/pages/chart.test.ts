@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { bootApp } from '../harness';
+import VemoChart, { type ChartData } from '@/components/vemo-chart.vue';
+
+// Chart.js as far as the component drives it; happy-dom draws no canvas.
+const charts = vi.hoisted(
+  () => [] as { canvas: unknown; config: { data: unknown; options: unknown }; updates: unknown[]; destroyed: boolean }[],
+);
+const drawing = vi.hoisted(() => ({ fails: false }));
+vi.mock('@/components/radar-chart', () => {
+  return {
+    Chart: class {
+      record: (typeof charts)[number];
+      constructor(canvas: unknown, config: { data: unknown; options: unknown }) {
+        if (drawing.fails) throw new Error("can't acquire context");
+        this.record = { canvas, config, updates: [], destroyed: false };
+        charts.push(this.record);
+      }
+      set data(data: unknown) {
+        this.record.updates.push(data);
+      }
+      update() {}
+      destroy() {
+        this.record.destroyed = true;
+      }
+    },
+  };
+});
+
+const ADDRESS = '/pages/queszone/index';
+
+async function bootChart() {
+  const data = ref<ChartData>({ categories: ['算法', '数据结构...'], series: [{ name: '能力值', data: [6, 3] }] });
+  const Page = defineComponent(() => () => h(VemoChart, { data: data.value, height: 240 }));
+  const app = await bootApp({ pages: { 'pages/queszone/index': Page }, address: ADDRESS });
+  return { app, data };
+}
+
+describe('vemo-chart', () => {
+  it('draws a radar without legend on a scale up to 10, in a box that holds its height', async () => {
+    charts.length = 0;
+    const { app } = await bootChart();
+
+    const box = app.root.querySelector<HTMLElement>('.vemo-chart')!;
+    expect(box.style.height).toBe('240px');
+    expect(charts).toHaveLength(1);
+    expect(charts[0].canvas).toBe(box.querySelector('canvas'));
+    expect(charts[0].config).toMatchObject({
+      data: { labels: ['算法', '数据结构...'], datasets: [{ label: '能力值', data: [6, 3] }] },
+      options: { plugins: { legend: { display: false } }, scales: { r: { min: 0, max: 10 } } },
+    });
+  });
+
+  it('follows new data and is released with its page', async () => {
+    charts.length = 0;
+    const { app, data } = await bootChart();
+
+    data.value = { categories: ['算法'], series: [{ name: '能力值', data: [9] }] };
+    await app.settle();
+    expect(charts[0].updates).toMatchObject([{ labels: ['算法'], datasets: [{ data: [9] }] }]);
+
+    app.unmount();
+    expect(charts[0].destroyed).toBe(true);
+  });
+
+  it('leaves its box in place and says why when the chart cannot be drawn', async () => {
+    charts.length = 0;
+    drawing.fails = true;
+    const { app } = await bootChart();
+    drawing.fails = false;
+
+    expect(charts).toHaveLength(0);
+    expect(app.root.querySelector<HTMLElement>('.vemo-chart')!.style.height).toBe('240px');
+    expect(app.consoleText).toContain('the chart could not be drawn');
+  });
+});
