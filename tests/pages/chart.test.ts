@@ -5,14 +5,14 @@ import VemoChart, { type ChartData } from '@/components/vemo-chart.vue';
 
 // Chart.js as far as the component drives it; happy-dom draws no canvas.
 const charts = vi.hoisted(
-  () => [] as { canvas: unknown; config: { data: unknown; options: unknown }; updates: unknown[]; destroyed: boolean }[],
+  () => [] as { canvas: unknown; config: { type?: string; data: unknown; options: unknown }; updates: unknown[]; destroyed: boolean }[],
 );
 const drawing = vi.hoisted(() => ({ fails: false }));
-vi.mock('@/components/radar-chart', () => {
-  return {
-    Chart: class {
+const FakeChart = vi.hoisted(
+  () =>
+    class {
       record: (typeof charts)[number];
-      constructor(canvas: unknown, config: { data: unknown; options: unknown }) {
+      constructor(canvas: unknown, config: { type?: string; data: unknown; options: unknown }) {
         if (drawing.fails) throw new Error("can't acquire context");
         this.record = { canvas, config, updates: [], destroyed: false };
         charts.push(this.record);
@@ -25,14 +25,18 @@ vi.mock('@/components/radar-chart', () => {
         this.record.destroyed = true;
       }
     },
-  };
-});
+);
+vi.mock('@/components/radar-chart', () => ({ Chart: FakeChart }));
+vi.mock('@/components/line-chart', () => ({ Chart: FakeChart }));
 
 const ADDRESS = '/pages/queszone/index';
 
-async function bootChart() {
-  const data = ref<ChartData>({ categories: ['算法', '数据结构...'], series: [{ name: '能力值', data: [6, 3] }] });
-  const Page = defineComponent(() => () => h(VemoChart, { data: data.value, height: 240 }));
+async function bootChart(
+  kind?: 'line',
+  initial: ChartData = { categories: ['算法', '数据结构...'], series: [{ name: '能力值', data: [6, 3] }] },
+) {
+  const data = ref<ChartData>(initial);
+  const Page = defineComponent(() => () => h(VemoChart, { data: data.value, height: 240, kind, max: kind ? 100 : undefined }));
   const app = await bootApp({ pages: { 'pages/queszone/index': Page }, address: ADDRESS });
   return { app, data };
 }
@@ -47,8 +51,26 @@ describe('vemo-chart', () => {
     expect(charts).toHaveLength(1);
     expect(charts[0].canvas).toBe(box.querySelector('canvas'));
     expect(charts[0].config).toMatchObject({
-      data: { labels: ['算法', '数据结构...'], datasets: [{ label: '能力值', data: [6, 3] }] },
+      type: 'radar',
+      data: { labels: ['算法', '数据结构...'], datasets: [{ label: '能力值', data: [6, 3], fill: true }] },
       options: { plugins: { legend: { display: false } }, scales: { r: { min: 0, max: 10 } } },
+    });
+  });
+
+  it('draws a line per series on a y scale up to its maximum, with a legend once there are two', async () => {
+    charts.length = 0;
+    await bootChart('line', {
+      categories: ['第1次', '第2次'],
+      series: [
+        { name: '正确率', data: [60, 80] },
+        { name: '平均', data: [55, 70] },
+      ],
+    });
+    expect(charts).toHaveLength(1);
+    expect(charts[0].config).toMatchObject({
+      type: 'line',
+      data: { labels: ['第1次', '第2次'], datasets: [{ label: '正确率', data: [60, 80], fill: false }, { label: '平均' }] },
+      options: { plugins: { legend: { display: true } }, scales: { y: { min: 0, max: 100 } } },
     });
   });
 
