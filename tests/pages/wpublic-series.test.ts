@@ -129,6 +129,16 @@ describe('series page', () => {
     expect(bars).toEqual(['100%', '11%', '0%', '0%']);
   });
 
+  it('shows the progress of a lesson watched meanwhile on coming back', async () => {
+    const app = await openSeries({ lessons: [lesson(1), lesson(2)] });
+    app.service.on(CLICK, { status: 0 });
+    await app.tap('第2讲');
+    app.storage.set('VEMO-SEEK-KEY2', 121);
+    await app.back();
+    await app.settle();
+    expect(lessonTexts(app).map((cell) => cell.match(/(\d+)%/)?.[1])).toEqual(['0', '21']);
+  });
+
   it('shows the lessons as a grid of posters on request', async () => {
     const app = await openSeries({ lessons: [lesson(1, { fullImageUrl: 'https://img.example/l1.png' }), lesson(2)] });
     app.root.querySelector<HTMLElement>('[aria-label="网格"]')!.click();
