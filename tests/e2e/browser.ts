@@ -15,6 +15,12 @@ export interface Session {
   dataDir: string;
   origin: string;
   open(device?: 'android' | 'ios'): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** A JSON POST to the service, answered with its JSON reply. */
+  post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The user record a full WeChat sign-in of a seeded sandbox account gives. */
+  signedInRecord(account: string): Promise<Record<string, unknown>>;
+  /** Leaves the browser signed in as a seeded account, as a finished WeChat sign-in leaves it. */
+  signInAs(page: Page, account: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,11 +33,31 @@ export async function startSession(): Promise<Session> {
     args: QUIET_FLAGS,
   });
   const contexts: BrowserContext[] = [];
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const reply = await fetch(origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const signedInRecord = async (account: string) => {
+    const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account });
+    const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: Record<string, unknown> };
+    return response;
+  };
   return {
     browser,
     service,
     dataDir,
     origin,
+    post,
+    signedInRecord,
+    async signInAs(page, account) {
+      const user = await signedInRecord(account);
+      await page.goto(`${origin}/static/html/redirect.html`);
+      await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user);
+    },
     async open(device = 'android') {
       const profile = device === 'ios' ? devices['iPhone 13'] : devices['Pixel 5'];
       const context = await browser.newContext({ ...profile, locale: 'zh-CN' });

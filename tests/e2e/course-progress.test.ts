@@ -16,23 +16,6 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 
-async function post(path: string, body: Row): Promise<Row> {
-  const reply = await fetch(session.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Row;
-}
-
-/** Signs the browser in as a seeded account, as a finished WeChat sign-in leaves it. */
-async function signInAs(page: Page, account: string): Promise<void> {
-  const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account });
-  const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: Row };
-  await page.goto(`${session.origin}/static/html/redirect.html`);
-  await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), response);
-}
-
 const video = (page: Page) => page.locator('.page-frame:visible .vemo-video video');
 const currentTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
 
@@ -54,11 +37,11 @@ const shownPercent = (page: Page, name: string) =>
   page.locator('.page-frame:visible .series-lesson', { hasText: name }).locator('.series-lesson__progress').innerText();
 
 it('an owner watches a lesson, sees how far they got in the schedule and starts there again', async () => {
-  const { data } = (await post('/services/h5/videosubject/viewlist.shtml', { cid: 1 })) as { data: Row[] };
+  const { data } = (await session.post('/services/h5/videosubject/viewlist.shtml', { cid: 1 })) as { data: Row[] };
   const lesson = data.find((row) => !row.datePlayed)!;
   const name = String(lesson.name);
   const { page, errors } = await session.open();
-  await signInAs(page, 'demo-xiaoming');
+  await session.signInAs(page, 'demo-xiaoming');
   await page.goto(session.origin + '/#/pages/wpublic/videosubjects?cid=1');
   await seePage(page, '进入学习');
   expect(await shownPercent(page, name)).toBe('0%');

@@ -15,22 +15,6 @@ afterAll(async () => {
 
 const SERIES_ONE = '/#/pages/wpublic/videosubjects?cid=1';
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(session.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** The user record a full WeChat sign-in of the seeded owner of series 1 gives. */
-async function ownerRecord(): Promise<Record<string, unknown>> {
-  const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' });
-  const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: Record<string, unknown> };
-  return response;
-}
-
 /** A phone set to China time, as the service writes the start of live lessons. */
 async function openInChina(): Promise<{ page: Page; errors: string[] }> {
   const context = await session.browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -74,7 +58,8 @@ describe('course series', () => {
   });
 
   it('an owner sees the owner offers', async () => {
-    const user = await ownerRecord();
+    // The seeded owner of series 1.
+    const user = await session.signedInRecord('demo-xiaoming');
     const { page, context, errors } = await session.open();
     await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user);
     await page.goto(session.origin + SERIES_ONE);

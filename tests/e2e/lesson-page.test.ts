@@ -15,31 +15,14 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 
-async function post(path: string, body: Row): Promise<Row> {
-  const reply = await fetch(session.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Row;
-}
-
 /** The first recorded (not live) lesson of a series. */
 async function recordedLesson(series: number): Promise<Row> {
-  const { data } = (await post('/services/h5/videosubject/viewlist.shtml', { cid: series })) as { data: Row[] };
+  const { data } = (await session.post('/services/h5/videosubject/viewlist.shtml', { cid: series })) as { data: Row[] };
   return data.find((lesson) => !lesson.datePlayed)!;
 }
 
 const lessonAddress = (lesson: Row, series: number) =>
   `${session.origin}/#/pages/wpublic/videosubject?cid=${String(lesson.id)}&pcid=${series}&amount=6`;
-
-/** Signs the browser in as a seeded account, as a finished WeChat sign-in leaves it. */
-async function signInAs(page: Page, account: string): Promise<void> {
-  const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account });
-  const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: Row };
-  await page.goto(`${session.origin}/static/html/redirect.html`);
-  await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), response);
-}
 
 const video = (page: Page) => page.locator('.page-frame:visible .vemo-video video');
 
@@ -70,7 +53,7 @@ it('a signed-out visitor opens a free lesson from its address and it plays', asy
 it('an owner who leaves and comes back starts where the video stopped', async () => {
   const lesson = await recordedLesson(1);
   const { page } = await session.open();
-  await signInAs(page, 'demo-xiaoming');
+  await session.signInAs(page, 'demo-xiaoming');
   await page.goto(lessonAddress(lesson, 1));
   await play(page);
   await video(page).evaluate((element: HTMLVideoElement) => (element.currentTime = 120));

@@ -11,20 +11,10 @@ afterAll(async () => {
   await session.close();
 });
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(session.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 async function ownerVideo(): Promise<string> {
-  const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' });
-  const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: { fan_session: string } };
-  const reply = await post('/services/h5/videosubject/hasOwn.shtml', {
-    fan_session: response.fan_session,
+  const owner = await session.signedInRecord('demo-xiaoming');
+  const reply = await session.post('/services/h5/videosubject/hasOwn.shtml', {
+    fan_session: owner.fan_session,
     cid: 1,
     type: 'watch',
     sid: 1002,
