@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { createVantUi } from '@/platform/web/vant-ui';
+import { createWebUi } from '@/platform/web/ui';
 
 afterEach(() => closeDialog());
 
@@ -25,5 +26,19 @@ describe('web dialogs', () => {
     layers[0]();
     await expect(shown).resolves.toBeUndefined();
     expect(layers).toEqual([]);
+  });
+});
+
+describe('web ui on a browser without an idle callback (Safari)', () => {
+  it('waits a moment after the page has loaded instead of throwing', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    createWebUi(() => () => undefined);
+    window.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
   });
 });

@@ -8,8 +8,10 @@ export function createWebUi(openLayer: OpenLayer): UiFacility {
   const vant = () => (loaded ??= import('./vant-ui').then((module) => module.createVantUi(openLayer)));
   const later = (draw: (ui: UiFacility) => void) => void vant().then(draw, () => undefined);
   // Fetched once the first page has loaded and the browser is idle, so the first loading mask of a
-  // later move does not wait for it either.
-  window.addEventListener('load', () => requestIdleCallback(() => void vant().catch(() => undefined)), { once: true });
+  // later move does not wait for it either. Safari has no idle callback: there it waits a moment.
+  const whenIdle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run) : setTimeout(run, 200);
+  window.addEventListener('load', () => whenIdle(() => void vant().catch(() => undefined)), { once: true });
   return {
     toast: (options) => later((ui) => ui.toast(options)),
     modal: (options) =>
