@@ -167,26 +167,55 @@ export interface WechatPayOrder {
 export interface IapProduct {
   productid: string;
   title?: string;
+  /** The price as the store shows it, e.g. "￥198.00". */
   price?: string;
 }
 
+export type PaymentChannelId = 'wxpay' | 'appleiap';
+
+export interface PaymentChannel {
+  id: PaymentChannelId;
+  description: string;
+}
+
+/** What the app hands the Apple channel to pay for one product. */
+export interface IapProductRequest {
+  productid: string;
+  quantity: 1;
+  /** An opaque account id the service gave the user; the store ties the payment to it. */
+  username?: string;
+  optimize: true;
+}
+
+/** A completed (or restored) Apple payment; every field is forwarded to the service. */
 export interface IapTransaction {
+  /** "1" purchased, "3" restored; anything else is a failure. */
+  transactionState: string;
   transactionIdentifier: string;
+  /** Signed by the store; the service verifies it before it grants anything. */
   transactionReceipt: string;
-  payment: { productid: string; quantity?: number };
+  transactionDate?: string;
+  payment: { productid: string; quantity: number; username?: string };
 }
 
-/** Vendor failures carry the vendor's own code (-100 refused, -1002 WeChat missing, 1001 Apple cancelled …). */
-export interface VendorError {
+/** A refused payment: -100 when the user cancelled, the vendor's own code otherwise. */
+export interface PaymentError {
   code: number;
-  message: string;
+  errMsg?: string;
+  err_desc?: string;
 }
 
+/** Payment channels; every failure rejects with a `PaymentError`. */
 export interface PaymentFacility {
+  getChannels(): Promise<PaymentChannel[]>;
+  /** Asks the Apple channel for its products by id. */
+  requestIapProducts(productIds: string[]): Promise<IapProduct[]>;
+  /** Hands a WeChat Pay order, the seven fields unchanged, to the "wxpay" channel. */
   wechatPay(order: WechatPayOrder): Promise<void>;
-  iapProducts(productIds: string[]): Promise<IapProduct[]>;
-  iapPurchase(productId: string, username?: string): Promise<IapTransaction>;
-  iapRestore(): Promise<IapTransaction[]>;
+  /** Pays for one product through the Apple channel. */
+  iapPay(request: IapProductRequest): Promise<IapTransaction>;
+  /** The completed Apple purchases of the account `username` names. */
+  iapRestore(username?: string): Promise<IapTransaction[]>;
 }
 
 export interface WechatAuthorizeOptions {
@@ -321,6 +350,7 @@ export interface Platform {
   appUpdate: AppUpdateFacility;
   webFrame: WebFrameFacility;
   video: VideoFacility;
+  payment: PaymentFacility;
   /** Only where the profile can be played with (the browser build). */
   deviceSettings?: DeviceSettingsFacility;
 }

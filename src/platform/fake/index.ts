@@ -23,9 +23,11 @@ import type {
   WechatAuthorizeOptions,
   VersionCheck,
 } from '@/platform/types';
+import { createFakePayment, type PaymentRecord, type PaymentScript } from './payment';
 import { createFakeVideo, type FakeVideo } from './video';
 
 export type { FakeVideo } from './video';
+export type { PaymentScript } from './payment';
 
 export interface OpenDialog {
   options: ModalOptions;
@@ -87,9 +89,12 @@ export interface FakePlatform extends Platform {
     openedUrls: string[];
     /** Every player the app created, in order. */
     videos: FakeVideo[];
+    payments: PaymentRecord;
   };
   /** Changes how the sign-in vendors answer from now on. */
   scriptSignIn(script: Partial<SignInScript>): void;
+  /** Changes how the payment channels answer from now on. */
+  scriptPayment(script: Partial<PaymentScript>): void;
   /** A message posted by the page in the shown web frame, from its own origin unless `origin` says. */
   postFromFrame(detail: unknown, origin?: string): void;
   /** Dialogs still waiting for a tap. */
@@ -113,6 +118,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const storageData = options.storage ?? new Map<string, unknown>();
   const sessionStorageData = options.sessionStorage ?? new Map<string, unknown>();
   const video = createFakeVideo();
+  const payment = createFakePayment(device.platform);
   const record: FakePlatform['record'] = {
     toasts: [],
     dialogs: [],
@@ -128,6 +134,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     appleSignIns: [],
     openedUrls: [],
     videos: video.videos,
+    payments: payment.record,
   };
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
@@ -271,6 +278,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       },
     },
     video: video.facility,
+    payment: payment.facility,
     nav,
     console: {
       log: (line, ...details) => void record.console.push({ level: 'log', line, details }),
@@ -279,6 +287,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     openDialogs: () => [...pending],
     setHttpHandler: (handler) => (httpHandler = handler),
     scriptSignIn: (script) => Object.assign(signInScript, script),
+    scriptPayment: payment.script,
     postFromFrame(detail, origin) {
       // Like the browser: only the framed page's own origin reaches the listener.
       for (const frame of [...frames]) if (!origin || origin === new URL(frame.url).origin) frame.listener(detail);

@@ -7,6 +7,7 @@ import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
 import { createWebFrame } from './frame';
 import { createSandboxPush } from './sandbox/push';
+import { createLazySandboxPayment } from './sandbox/lazy-payment';
 import { createLazySandboxSignIn } from './sandbox/lazy-sign-in';
 import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
@@ -48,6 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
     video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
+    payment: createLazySandboxPayment(options.sandboxUrl, profile, nav),
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {
