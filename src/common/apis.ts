@@ -120,6 +120,16 @@ export interface StudyRankings extends Envelope {
   totalExam: unknown[];
 }
 
+/** A student's figures in one subject: days practised, answers, right answers, seconds spent answering. */
+export interface PracticeFiguresReply {
+  response: Envelope & { days: number; amount: number; correct: number; spendTime: number };
+}
+
+/** The latest practices, newest first; each entry a list whose third element is its accuracy in percent. */
+export interface RecentPracticesReply extends Envelope {
+  result: unknown[];
+}
+
 /** The fields of a gift link, passed on as the link carries them. */
 interface GiftFields {
   sourcetType: string;
@@ -223,17 +233,18 @@ const SERVICES = {
   libcateSubcategory: post<{ cid: Id; level: 1 | -1 }, CategoryReply>('/libcategory/subcategory.shtml'),
   libcateClickout: post<{ cid: Id }>('/libcategory/clickcount.shtml'),
   getCategory: post<{ cid: Id }, CategoryReply>('/libcategory/getCategory.shtml'),
-  libexerStat: post('/libexerstat/stat.shtml'),
+  libexerStat: post<Session & { cid: Id }, PracticeFiguresReply>('/libexerstat/stat.shtml'),
   // `viewids`: the ids, each followed by ","; one statistic per id comes back, in that order.
   libexerCatestat: post<Session & { viewids: string; cid?: Id }, ListReply>('/libexerstat/categorystat.shtml'),
-  libexerModulestat: post('/libexerstat/modulestat.shtml'),
+  libexerModulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/modulestat.shtml'),
   libexerOnemodulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/onemodulestat.shtml'),
-  libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
+  // The home tab asks for the recommended papers; the practice centre for one subject's papers of a type.
+  libpaperList: post<{ recommends: 1 } | (PageNumber & { type: 1 | 2; cid: Id }), PagedReply>('/libpaper/list.shtml'),
   libexamIndex: post('/libexam/index.shtml'),
   libexamCommit: post('/libexam/commit.shtml'),
   libexamExerresult: post('/libexam/loadExerresult.shtml'),
   libexamReview: post('/libexam/review.shtml'),
-  libexamLoadrecent: post('/libexam/loadRecent.shtml'),
+  libexamLoadrecent: post<Session & { subjectId: Id }, RecentPracticesReply>('/libexam/loadRecent.shtml'),
   libexamVideourl: post('/exam/getVideourl.shtml'),
   libproductDetail: post('/libproduct/detail.shtml'),
   libsearchIndex: post('/libsearch/index.shtml'),

@@ -67,7 +67,7 @@ export function getViewids(nodes?: CategoryNode[] | null): string {
 }
 
 /** Ceiling of correct × 100 ÷ answered; 0 when nothing was answered or a count is not a number. */
-function accuracy(stat: StatRecord): number {
+export function accuracy(stat: Pick<StatRecord, 'amount' | 'correct'>): number {
   // Loose on purpose: the count arrives as "0" or 0.
   if (stat.amount == '0') return 0;
   const rate = Math.ceil((parseInt(String(stat.correct), 10) * 100) / parseInt(String(stat.amount), 10));
