@@ -174,7 +174,7 @@ describe('practice report', () => {
     ['records of the wrong kind', { response: 'x' }, { status: 0, result: 'x' }, { status: 0, data: { id: 1 } }],
   ])('%s leave every part empty, with no text of an empty history', async (_case, stat, recent, modules) => {
     const app = await bootReport({ stat, recent, modules });
-    expect(headerText(app)).toBe('%正确率练习天数答对题数答题总时长');
+    expect(headerText(app)).toBe('正确率练习天数答对题数答题总时长');
     expect(app.find('暂无近期练习正确率统计')).toBeUndefined();
     expect(charts).toHaveLength(0);
     expect(app.find('知识点分析')).toBeUndefined();

@@ -1,0 +1,62 @@
+// The question bank from its tab against the demo service: a signed-in student opens a subject's practice
+// centre, finds the knowledge points with their own accuracy, and opens the practice report.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type Session } from './browser';
+import { closeWelcome, reachHash, seePage, storedUser, tab, tapPage } from './screen';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+type Row = Record<string, unknown>;
+
+const rate = (stat: Row) => (Number(stat.amount) ? Math.ceil((Number(stat.correct) * 100) / Number(stat.amount)) : 0);
+
+/** The rows of the knowledge-point tree on screen, each as its texts. */
+const treeRows = (page: Page) => page.locator('.page-frame:visible .vemo-tree__row').allInnerTexts();
+
+it('a signed-in student opens a subject from the tab and sees its knowledge points with their accuracy', async () => {
+  const { page, errors } = await session.open();
+  await session.signInAs(page, 'demo-xiaoming');
+  await page.goto(session.origin + '/');
+  await closeWelcome(page);
+  await tab(page, '浙江题库').click();
+  await reachHash(page, '#/pages/lib/index');
+
+  const subjects = (await session.post('/services/h5/libcategory/tops.shtml', {})) as unknown as Row[];
+  const subject = subjects[0];
+  await tapPage(page, String(subject.categoryName));
+  await reachHash(page, `#/lib/core/index?cid=${String(subject.categoryID)}&cname=${String(subject.categoryName)}&type=0`);
+  await seePage(page, '请选择知识点');
+
+  const points = (await session.post('/services/h5/libcategory/subcategory.shtml', {
+    cid: subject.categoryID,
+    level: 1,
+  })) as unknown as Row[];
+  const { fan_session } = await storedUser(page);
+  const viewids = points.map((point) => `${String(point.categoryID)},`).join('');
+  const { data } = (await session.post('/services/h5/libexerstat/categorystat.shtml', {
+    fan_session,
+    cid: subject.categoryID,
+    viewids,
+  })) as {
+    data: { stat: Row }[];
+  };
+  await expect.poll(() => treeRows(page), { timeout: 15000 }).toHaveLength(points.length);
+  const rows = await treeRows(page);
+  points.forEach((point, index) => {
+    expect(rows[index]).toContain(String(point.categoryName));
+    expect(rows[index]).toContain(`正确率：${rate(data[index].stat)}%`);
+  });
+
+  // The tab marks the subject as the one opened last.
+  await page.goBack();
+  await reachHash(page, '#/pages/lib/index');
+  await seePage(page, '最近访问');
+  expect(errors).toEqual([]);
+});
