@@ -77,7 +77,9 @@ const jsTotal = total('JS', jsFiles);
 const cssTotal = total('CSS', cssFiles);
 console.log(`first page: JS ${kb(jsTotal)} gzip (budget ${JS_BUDGET / KB} KB), CSS ${kb(cssTotal)} gzip (budget ${CSS_BUDGET / KB} KB)`);
 
-const fonts = [...readFileSync(join(distDir, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="font"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+const fonts = [...readFileSync(join(distDir, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="font"[^>]*href="\.\/([^"]+)"/g)].map(
+  (m) => m[1],
+);
 let fontTotal = 0;
 for (const font of fonts) {
   const size = readFileSync(join(distDir, font)).length;
