@@ -13,25 +13,27 @@ const PAPER_SIZE = 12;
 /** A number from the inputs that stays the same from seed to seed. */
 const spread = (value: number, range: number) => ((value * 2654435761) >>> 0) % range;
 
-function seedLineage(db: Database): Map<number, number> {
+function seedLineage(db: Database): void {
   const rows = db.prepare('SELECT id, parent_id FROM lib_categories').all() as { id: number; parent_id: number | null }[];
   const parent = new Map(rows.map((row) => [row.id, row.parent_id]));
   const insert = db.prepare('INSERT INTO category_lineage (category_id, ancestor_id) VALUES (?, ?)');
-  const subjectOf = new Map<number, number>();
-  for (const { id } of rows) {
-    let top = id;
-    for (let at: number | null = id; at !== null; at = parent.get(at) ?? null) {
-      insert.run(id, at);
-      top = at;
-    }
-    subjectOf.set(id, top);
-  }
-  return subjectOf;
+  for (const { id } of rows) for (let at: number | null = id; at !== null; at = parent.get(at) ?? null) insert.run(id, at);
 }
 
-/** Inserts the bank; gives the question ids by subject, in order. */
+/** Each category's subject: the top category above it. */
+function subjects(db: Database): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT l.category_id, l.ancestor_id FROM category_lineage l JOIN lib_categories c ON c.id = l.ancestor_id
+       WHERE c.parent_id IS NULL`,
+    )
+    .all() as { category_id: number; ancestor_id: number }[];
+  return new Map(rows.map((row) => [row.category_id, row.ancestor_id]));
+}
+
+/** Inserts a bank into an empty one; gives the question ids by subject, in order. */
 export function insertQuestions(db: Database, questions: QuestionSeed[]): Map<number, number[]> {
-  const subjectOf = seedLineage(db);
+  const subjectOf = subjects(db);
   const video = db.prepare('INSERT INTO explain_videos (title, seconds, subject) VALUES (?, ?, ?)');
   const videos = new Map<string, number>();
   const videoId = (title: string, subject: number) => {
@@ -148,6 +150,7 @@ function seedPractices(db: Database, now: number, students: number[]): void {
 }
 
 export function seedQuestions(db: Database, now: number, students: number[]): void {
+  seedLineage(db);
   const bySubject = insertQuestions(db, bankQuestions());
   seedPapers(db, bySubject);
   seedPractices(db, now, students);
