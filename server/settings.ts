@@ -72,7 +72,7 @@ export function limitSettings(env: Env = process.env): LimitSettings {
 export function questionBankSettings(env: Env = process.env): QuestionBankSettings {
   return {
     drawSize: wholeNumber('LIB_DRAW_SIZE', env.LIB_DRAW_SIZE, 10),
-    maxSpendSeconds: wholeNumber('LIB_MAX_SPEND_SECONDS', env.LIB_MAX_SPEND_SECONDS, 7 * 24 * 3600),
+    maxSpendSeconds: wholeNumber('LIB_MAX_SECONDS', env.LIB_MAX_SECONDS, 7 * 24 * 3600),
     searchPageSize: wholeNumber('LIB_SEARCH_PAGE_SIZE', env.LIB_SEARCH_PAGE_SIZE, 20),
   };
 }
