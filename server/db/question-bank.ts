@@ -503,6 +503,33 @@ const motionalEmf: Template = (i) => {
   };
 };
 
+const mendel: Template = (i) => {
+  const crosses = [
+    ['Aa', 'Aa'],
+    ['Aa', 'aa'],
+    ['AA', 'Aa'],
+    ['AA', 'aa'],
+  ];
+  const [mother, father] = crosses[i % crosses.length];
+  const offspring = [...mother].flatMap((a) => [...father].map((b) => a + b));
+  const recessive = Math.floor(i / crosses.length) % 2 === 1;
+  const share = offspring.filter((genes) => (recessive ? genes === 'aa' : genes.includes('A'))).length / offspring.length;
+  const shown = (value: number) => ({ 0: '0', 0.25: '1/4', 0.5: '1/2', 0.75: '3/4', 1: '1' })[value]!;
+  return {
+    point: 20201,
+    type: 'B',
+    content: p(
+      `豌豆的高茎（A）对矮茎（a）为显性。基因型为 ${mother} 与 ${father} 的植株杂交，后代中${recessive ? '矮茎' : '高茎'}植株所占的比例为____。`,
+    ),
+    options: [shown(share)],
+    answer: [],
+    analysis: p(
+      `${mother} × ${father} 的后代基因型为 ${offspring.join('、')}，其中${recessive ? '矮茎（aa）' : '高茎（含 A）'}占 ${shown(share)}。`,
+    ),
+    tags: ['分离定律'],
+  };
+};
+
 /** How many variants of each template the seeded bank holds. */
 const TEMPLATES: [Template, number][] = [
   [binary, 6],
@@ -522,6 +549,7 @@ const TEMPLATES: [Template, number][] = [
   [newton, 8],
   [fieldStrength, 6],
   [motionalEmf, 6],
+  [mendel, 8],
 ];
 
 // Stems carrying markup a sanitiser must take out: the app shows them as text and pictures only.
