@@ -31,8 +31,8 @@ function subjects(db: Database): Map<number, number> {
   return new Map(rows.map((row) => [row.category_id, row.ancestor_id]));
 }
 
-/** Inserts a bank into an empty one; gives the question ids by subject, in order. */
-export function insertQuestions(db: Database, questions: QuestionSeed[]): Map<number, number[]> {
+/** Inserts a bank into an empty one, and counts each category's questions. */
+export function insertQuestions(db: Database, questions: QuestionSeed[]): void {
   const subjectOf = subjects(db);
   const video = db.prepare('INSERT INTO explain_videos (title, seconds, subject) VALUES (?, ?, ?)');
   const videos = new Map<string, number>();
@@ -58,7 +58,6 @@ export function insertQuestions(db: Database, questions: QuestionSeed[]): Map<nu
   );
   const search = db.prepare('INSERT INTO question_search (rowid, content, options, analysis) VALUES (?, ?, ?, ?)');
   const link = db.prepare('INSERT INTO question_tag_links (question_id, tag_id, sort) VALUES (?, ?, ?)');
-  const bySubject = new Map<number, number[]>();
   for (const entry of questions) {
     const subject = subjectOf.get(entry.point)!;
     const options = Array.from({ length: 8 }, (_, k) => entry.options[k] ?? '');
@@ -75,19 +74,35 @@ export function insertQuestions(db: Database, questions: QuestionSeed[]): Map<nu
     const id = Number(lastInsertRowid);
     search.run(id, searchText(entry.content), searchText(options.join(' ')), searchText(entry.analysis));
     entry.tags.forEach((name, sort) => link.run(id, tagId(name, subject), sort));
-    bySubject.set(subject, [...(bySubject.get(subject) ?? []), id]);
   }
   db.exec(`UPDATE lib_categories SET question_count = (
     SELECT COUNT(*) FROM category_lineage l JOIN questions q ON q.category_id = l.category_id WHERE l.ancestor_id = lib_categories.id)`);
-  return bySubject;
 }
 
-/** Each paper of a subject with questions: twelve of them, spread over the subject, different per paper. */
-function seedPapers(db: Database, bySubject: Map<number, number[]>): void {
-  const papers = db.prepare('SELECT id, category_id FROM papers ORDER BY id').all() as { id: number; category_id: number }[];
+/**
+ * Twelve questions for each paper, spread over its subject, different per paper; a paper named after
+ * a knowledge point of its subject ("Python 循环结构专项练习") takes them from that point.
+ */
+function seedPapers(db: Database): void {
+  const papers = db.prepare('SELECT id, category_id, title FROM papers ORDER BY id').all() as {
+    id: number;
+    category_id: number;
+    title: string;
+  }[];
+  const points = db
+    .prepare(
+      'SELECT c.id, c.name, l.ancestor_id AS subject FROM lib_categories c JOIN category_lineage l ON l.category_id = c.id AND l.ancestor_id != c.id',
+    )
+    .all() as { id: number; name: string; subject: number }[];
+  const questionsUnder = db.prepare(
+    'SELECT q.id FROM category_lineage l JOIN questions q ON q.category_id = l.category_id WHERE l.ancestor_id = ? ORDER BY q.id',
+  );
   const insert = db.prepare('INSERT INTO paper_questions (paper_id, position, question_id) VALUES (?, ?, ?)');
   for (const paper of papers) {
-    const ids = bySubject.get(paper.category_id) ?? [];
+    const topic = points
+      .filter((point) => point.subject === paper.category_id && paper.title.includes(point.name))
+      .sort((a, b) => b.name.length - a.name.length)[0];
+    const ids = (questionsUnder.all(topic?.id ?? paper.category_id) as { id: number }[]).map((row) => row.id);
     if (!ids.length) continue;
     const stride = Math.max(1, Math.floor(ids.length / PAPER_SIZE));
     const chosen = new Set<number>();
@@ -151,7 +166,7 @@ function seedPractices(db: Database, now: number, students: number[]): void {
 
 export function seedQuestions(db: Database, now: number, students: number[]): void {
   seedLineage(db);
-  const bySubject = insertQuestions(db, bankQuestions());
-  seedPapers(db, bySubject);
+  insertQuestions(db, bankQuestions());
+  seedPapers(db);
   seedPractices(db, now, students);
 }

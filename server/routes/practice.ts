@@ -54,7 +54,10 @@ function marksList(fields: Fields, positions: number): (unknown[] | null)[] {
   return value as (unknown[] | null)[];
 }
 
-/** The questions a practice may hold: a paper's own, in order, or those filed under a knowledge point. */
+/**
+ * The questions a practice may hold: a paper's own, in order, or those filed under a knowledge point.
+ * Papers of other kinds (topic sets) are opened as type 0 with the paper's id, which names no category.
+ */
 function practiceOf(db: DemoDatabase, type: number, cid: number): { subjectId: number; paper?: number[] } | undefined {
   if (type === 0) {
     const subject = db
@@ -63,10 +66,13 @@ function practiceOf(db: DemoDatabase, type: number, cid: number): { subjectId: n
          WHERE l.category_id = ? AND c.parent_id IS NULL`,
       )
       .get(cid) as { id: number } | undefined;
-    return subject && { subjectId: subject.id };
+    if (subject) return { subjectId: subject.id };
   }
-  const paper = db.prepare('SELECT category_id FROM papers WHERE id = ? AND type = ?').get(cid, PAPER_TYPES[type]) as
-    { category_id: number } | undefined;
+  const paper = db
+    .prepare(
+      `SELECT category_id FROM papers WHERE id = ? AND (type = ? OR (? = 0 AND type NOT IN ('${PAPER_TYPES[1]}', '${PAPER_TYPES[2]}')))`,
+    )
+    .get(cid, PAPER_TYPES[type] ?? null, type) as { category_id: number } | undefined;
   if (!paper) return undefined;
   const ids = db.prepare('SELECT question_id FROM paper_questions WHERE paper_id = ? ORDER BY position').all(cid) as {
     question_id: number;

@@ -51,6 +51,11 @@ describe('the drawn and fixed practices', () => {
     );
     expect(paper).toEqual(stored.map((row) => row.question_id));
     expect(await draw(undefined, 5, 2)).toHaveLength(12);
+    // A topic set opens as a knowledge point would, by its id, and holds the questions of the point it names.
+    const topic = await draw(undefined, 8, 0);
+    expect(topic).toHaveLength(12);
+    const loops = questionsOf(1020202, 'A').concat(questionsOf(1020202, 'B'));
+    expect(topic.every((id) => loops.includes(id))).toBe(true);
     // Paper 1 is a past paper, not a simulation; 999 is neither a paper nor a knowledge point.
     expect(await draw(undefined, 1, 2)).toEqual([]);
     expect(await draw(undefined, 999, 0)).toEqual([]);
@@ -151,6 +156,10 @@ describe('judging a submission', () => {
     expect(again).toEqual(first);
     expect(results()).toBe(before + 1);
     expect((await commit({ ...body, spendTime: 78 })).json().rid).not.toBe(first.rid);
+    // Kept through a restart, and still recognised.
+    await service.restart();
+    expect((await commit(body)).json()).toEqual(first);
+    expect((await json('/libexam/loadExerresult.shtml', { fan_session: token, rid: first.rid })).result.spendTime).toBe(77);
   });
 
   it('refuses a submission that is not of the practice, or whose marks or time are malformed, and stores nothing', async () => {
