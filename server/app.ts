@@ -14,13 +14,14 @@ import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
+import { registerPayments } from './routes/payments';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
-import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
+import { limitSettings, paymentSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
 import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -127,7 +128,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerLimits(app, options.limits ?? limitSettings());
 
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost');
-  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(options.dataDir), push: new PushHub() };
+  const context: ServiceContext = {
+    db,
+    now,
+    sandbox: options.sandbox ?? sandboxSettings(options.dataDir),
+    payments: paymentSettings(),
+    push: new PushHub(),
+  };
   registerSite(app, context);
   registerAccount(app, context);
   registerLibrary(app, context);
@@ -136,6 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerCourses(app, context);
   registerStudy(app, context);
   registerTutoring(app, context);
+  registerPayments(app, context);
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
