@@ -4,7 +4,7 @@
 // browser's Apple account, kept in storage from the first purchase on, and restores its purchases.
 import type { DeviceProfile, IapProduct, IapTransaction, PaymentError, PaymentFacility } from '@/platform/types';
 import type { NavigationStack } from '@/platform/navigation';
-import { showVendorSheet } from './show-sheet';
+import type { SheetOptions } from './show-sheet';
 import { vendorCall } from './vendor-http';
 
 const APPSTORE_ACCOUNT_KEY = 'vemo-sandbox-appstore-account';
@@ -36,6 +36,8 @@ export function createSandboxPayment(
   storage: Storage = localStorage,
 ): SandboxPaymentSheets {
   const openLayer = (close: () => void) => nav.openLayer(close);
+  // Fetched with the sheet itself, so that the first page's chunk names no more of this code's pieces.
+  const showVendorSheet = (options: SheetOptions) => import('./show-sheet').then((module) => module.showVendorSheet(options, openLayer));
   const vendor = async <T>(path: string, body?: unknown): Promise<T> => {
     try {
       return await vendorCall<T>(sandboxUrl + path, body);
@@ -65,18 +67,15 @@ export function createSandboxPayment(
       const shown = await vendor<SandboxOrder>(`/sandbox/wxpay/order?prepayid=${encodeURIComponent(order.prepayid)}`);
       // The user went back while the order came: the page that asked is gone.
       if (nav.top !== asking) throw CANCELLED;
-      const choice = await showVendorSheet(
-        {
-          title: '微信支付',
-          message: `${shown.merchant}\n${shown.body}`,
-          highlight: `￥${shown.amount}`,
-          accounts: [],
-          approveText: '确认支付',
-          refuseText: '取消',
-          alternativeText: '模拟支付失败',
-        },
-        openLayer,
-      );
+      const choice = await showVendorSheet({
+        title: '微信支付',
+        message: `${shown.merchant}\n${shown.body}`,
+        highlight: `￥${shown.amount}`,
+        accounts: [],
+        approveText: '确认支付',
+        refuseText: '取消',
+        alternativeText: '模拟支付失败',
+      });
       if (choice.alternative) throw failure(-1, WECHAT_PAY_FAILED);
       if (!choice.approved) throw CANCELLED;
       await vendor('/sandbox/wxpay/confirm', { ...order });
@@ -90,19 +89,16 @@ export function createSandboxPayment(
       // The first purchase picks the Apple account this browser plays; later ones use it.
       const listed = kept ? [] : await appleAccounts();
       if (nav.top !== asking) throw CANCELLED;
-      const choice = await showVendorSheet(
-        {
-          title: 'App Store',
-          message: `${product.title ?? product.productid}\n账户：${kept ?? '请选择 Apple ID'}`,
-          highlight: product.price,
-          accounts: kept ? [] : [{ account: freshAccount(), nickName: '本机 Apple ID' }, ...listed],
-          approveText: '购买',
-          refuseText: '取消',
-          alternativeText: '购买，但不把结果交给应用',
-          dark: true,
-        },
-        openLayer,
-      );
+      const choice = await showVendorSheet({
+        title: 'App Store',
+        message: `${product.title ?? product.productid}\n账户：${kept ?? '请选择 Apple ID'}`,
+        highlight: product.price,
+        accounts: kept ? [] : [{ account: freshAccount(), nickName: '本机 Apple ID' }, ...listed],
+        approveText: '购买',
+        refuseText: '取消',
+        alternativeText: '购买，但不把结果交给应用',
+        dark: true,
+      });
       if (!choice.approved && !choice.alternative) throw CANCELLED;
       const account = kept ?? choice.account;
       storage.setItem(APPSTORE_ACCOUNT_KEY, account);
