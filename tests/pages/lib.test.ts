@@ -109,7 +109,7 @@ describe('question-bank tab', () => {
 
   it('hides the notice while the statistics have no text, and leaves blank figures beside their units', async () => {
     const app = await bootLib();
-    expect(app.root.querySelector('.lib-notice')).toBeNull();
+    expect(app.root.querySelector('.van-notice-bar')).toBeNull();
     expect(app.pageText()).toContain('大类 万题目 万人做题');
   });
 
