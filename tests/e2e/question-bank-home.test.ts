@@ -17,6 +17,17 @@ type Row = Record<string, unknown>;
 
 const rate = (stat: Row) => (Number(stat.amount) ? Math.ceil((Number(stat.correct) * 100) / Number(stat.amount)) : 0);
 
+/** How many pixels each chart canvas of the page on top has drawn. */
+const drawnPixels = (page: Page, selector: string) =>
+  page.locator(`.page-frame:visible ${selector} canvas`).evaluateAll((canvases) =>
+    (canvases as HTMLCanvasElement[]).map((canvas) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let drawn = 0;
+      for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] > 0) drawn += 1;
+      return drawn;
+    }),
+  );
+
 /** The rows of the knowledge-point tree on screen, each as its texts. */
 const treeRows = (page: Page) => page.locator('.page-frame:visible .vemo-tree__row').allInnerTexts();
 
@@ -58,5 +69,36 @@ it('a signed-in student opens a subject from the tab and sees its knowledge poin
   await page.goBack();
   await reachHash(page, '#/pages/lib/index');
   await seePage(page, '最近访问');
+  expect(errors).toEqual([]);
+});
+
+it('from the practice centre the student opens the report and sees its figures and charts drawn', async () => {
+  const { page, errors } = await session.open();
+  await session.signInAs(page, 'demo-xiaoming');
+  await page.goto(session.origin + '/#/lib/core/index?cid=1&cname=技术&type=0');
+  await tapPage(page, '做题报告');
+  await reachHash(page, '#/lib/report/index?subjectId=1');
+
+  const { fan_session } = await storedUser(page);
+  const { response } = (await session.post('/services/h5/libexerstat/stat.shtml', { fan_session, cid: 1 })) as { response: Row };
+  await seePage(page, String(rate(response)));
+  await seePage(page, `${Math.ceil(Number(response.spendTime) / 60)}m`);
+
+  const { result } = (await session.post('/services/h5/libexam/loadRecent.shtml', { fan_session, subjectId: 1 })) as { result: unknown[] };
+  const { data } = (await session.post('/services/h5/libexerstat/modulestat.shtml', { fan_session, cid: 1 })) as { data: { stat: Row }[] };
+  const answered = data.filter((module) => Number(module.stat.amount) > 0);
+  expect(result.length).toBeGreaterThan(0);
+  expect(answered.length).toBeGreaterThan(0);
+  // One line, and a radar per module with answers, each with something drawn on it.
+  await expect
+    .poll(async () => (await drawnPixels(page, '.report-section')).filter((pixels) => pixels > 100).length, { timeout: 15000 })
+    .toBe(1);
+  await expect
+    .poll(async () => (await drawnPixels(page, '.report-module')).filter((pixels) => pixels > 100).length, { timeout: 15000 })
+    .toBe(answered.length);
+
+  // A module's right answers open their collection.
+  await page.locator('.page-frame:visible .report-module').first().getByText('答对题数', { exact: true }).click();
+  await reachHash(page, `#/lib/review/index?cid=${String((answered[0] as Row).id)}&type=1`);
   expect(errors).toEqual([]);
 });
