@@ -10,7 +10,7 @@ export const SUBJECT_TITLE = '科目选择';
 export const CATEGORY_TITLE = '知识点选择';
 
 /** Category records as drop-down options; undefined when the body is no list. */
-export function toOptions(body: unknown): DropdownOption[] | undefined {
+function toOptions(body: unknown): DropdownOption[] | undefined {
   if (!Array.isArray(body)) return undefined;
   return body
     .filter(isRecord)
