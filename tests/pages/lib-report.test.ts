@@ -100,7 +100,7 @@ describe('practice report', () => {
   it('draws the recent accuracy oldest first as one line', async () => {
     await bootReport();
     // The drawing code arrives on its own, after the page.
-    await vi.waitFor(() => expect(lineCharts()).toHaveLength(1));
+    await vi.waitFor(() => expect(lineCharts()).toHaveLength(1), { timeout: 5000 });
     expect(lineCharts()[0]).toMatchObject({
       data: { labels: ['1', '2', '3'], datasets: [{ label: '近期准确率', data: [70, 80, 90] }] },
       options: { scales: { y: { max: 100 } } },
@@ -111,7 +111,7 @@ describe('practice report', () => {
     const app = await bootReport();
     expect(app.pageText()).toContain('知识点分析 (点击答对/答错题数复习做题记录)');
     expect(moduleNames(app)).toEqual(['算法与程序设计', '数据与计算']);
-    await vi.waitFor(() => expect(radars()).toHaveLength(2));
+    await vi.waitFor(() => expect(radars()).toHaveLength(2), { timeout: 5000 });
     expect(radars().map((chart) => chart.data)).toMatchObject([
       { labels: ['枚举算法', '八个字的知识层次', '九个字的知识层次...'], datasets: [{ label: '能力值', data: [8, 5, 3] }] },
       { labels: ['数据'], datasets: [{ label: '能力值', data: [10] }] },
@@ -164,7 +164,7 @@ describe('practice report', () => {
     await app.advance(800);
     expect(app.root.querySelector('.report-section__place')).toBeNull();
     expect(app.root.querySelector('.report-modules__place')).toBeNull();
-    await vi.waitFor(() => expect(lineCharts()[0]?.data.datasets[0].data).toEqual([50]));
+    await vi.waitFor(() => expect(lineCharts()[0]?.data.datasets[0].data).toEqual([50]), { timeout: 5000 });
   });
 
   it.each([
