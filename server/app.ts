@@ -14,6 +14,7 @@ import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
+import { registerRewards } from './routes/rewards';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
@@ -136,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerCourses(app, context);
   registerStudy(app, context);
   registerTutoring(app, context);
+  registerRewards(app, context);
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

@@ -16,6 +16,20 @@ export interface LimitSettings {
   writesPerMinute: number;
 }
 
+export interface StudySettings {
+  /** Members a nickname search answers per page. */
+  memberSearchPageSize: number;
+  /** Pages of a nickname search that are served; later pages are empty. */
+  memberSearchPages: number;
+}
+
+export interface ReferralSettings {
+  /** The share of an invited friend's payment credited to the inviter, in percent. */
+  rewardPercent: number;
+  /** Entries per page of the reward lists and the invitation ranking. */
+  listPageSize: number;
+}
+
 /** The file in the data folder that keeps the Apple sandbox key made on first start. */
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
 
@@ -58,6 +72,20 @@ export const pictureHostSettings = (env: Env = process.env): string[] => origins
 
 export function limitSettings(env: Env = process.env): LimitSettings {
   return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+}
+
+export function studySettings(env: Env = process.env): StudySettings {
+  return {
+    memberSearchPageSize: wholeNumber('MEMBER_SEARCH_PAGE_SIZE', env.MEMBER_SEARCH_PAGE_SIZE, 10),
+    memberSearchPages: wholeNumber('MEMBER_SEARCH_PAGES', env.MEMBER_SEARCH_PAGES, 3),
+  };
+}
+
+export function referralSettings(env: Env = process.env): ReferralSettings {
+  return {
+    rewardPercent: wholeNumber('REWARD_PERCENT', env.REWARD_PERCENT, 10),
+    listPageSize: wholeNumber('REWARD_PAGE_SIZE', env.REWARD_PAGE_SIZE, 10),
+  };
 }
 
 // No key ships with the code: each data folder gets its own, readable by its owner only.

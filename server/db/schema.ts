@@ -1,8 +1,9 @@
 // The demo database. A file whose schema version differs from SCHEMA_VERSION is rebuilt and
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
+import { REWARD_TABLES } from './schema-rewards';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -344,5 +345,6 @@ CREATE INDEX sandbox_chat_messages_visitor ON sandbox_chat_messages(visitor, id)
 
 export function createSchema(db: Database): void {
   db.exec(TABLES);
+  db.exec(REWARD_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -6,10 +6,12 @@ import { registerAppleSandbox } from './apple';
 import { registerChatSandbox } from './chat';
 import { registerPushSandbox } from './push';
 import { registerWechatSandbox } from './wechat';
+import { registerWechatShareSandbox } from './wechat-share';
 
 export function registerSandbox(app: FastifyInstance, context: ServiceContext): void {
   registerWechatSandbox(app, context);
   registerAppleSandbox(app, context);
   registerPushSandbox(app, context);
   registerChatSandbox(app, context);
+  registerWechatShareSandbox(app, context);
 }

@@ -16,6 +16,10 @@ const GROWING = [
   'message_reads',
   'trial_bookings',
   'sandbox_push_clients',
+  'reward_relations',
+  'reward_inviters',
+  'reward_records',
+  'sandbox_wechat_shares',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -78,6 +82,22 @@ async function useEveryService(): Promise<void> {
     ['POST', '/registration/testListen.shtml', { customerType: 'PARENT', name: '王妈妈', tel: '13900002222', code: 'TEC', ...session }],
     ['GET', '/sandbox/wechat/accounts', {}],
     ['POST', '/sandbox/push/send', { uid: user.id, title: '提醒' }],
+    ['POST', '/cust/myResult.shtml', session],
+    ['POST', '/cust/searchCustomer.shtml', { q: '学霸小明', ...session }],
+    ['POST', '/rewardrelation/commit.shtml', { hid: xiaoming.id, iType: 2, ...session }],
+    ['POST', '/rewardcustomer/statistic.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/index.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/myrank.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/ranklist.shtml', { page: '0' }],
+    ['POST', '/rewardrelation/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardrecord/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardrecord/donelist.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    [
+      'POST',
+      '/sandbox/wechat/share',
+      { account: 'demo-newbie', title: '邀请', link: `${service.app.publicOrigin}/static/html/redirect.html` },
+    ],
+    ['GET', '/sandbox/wechat/chat', { account: 'demo-newbie' }],
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {

@@ -66,19 +66,9 @@ const NOT_YET_SERVED = [
   'libquestCommit',
   'libfavorCommit',
   'libfavorIndex',
-  'rewardCustomer',
-  'rewardStatistic',
-  'myrewardrank',
-  'rewardranklist',
-  'rewardRelation',
-  'rewardRelationCommit',
-  'rewardRecord',
-  'rewardRecordDone',
   'listCoupon',
   'listMessage',
   'updateMessageStatus',
-  'searchCustomer',
-  'myResult',
 ];
 
 describe("the app's service table and the demo service", () => {
