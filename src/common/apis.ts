@@ -257,10 +257,11 @@ const SERVICES = {
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
   resultTops: post<Record<never, never>, StudyRankings>('/cust/resultTops.shtml'),
-  // A student's figures are their own: the session must name `uid`.
+  // Any signed-in user may read a student's figures (a parent follows a child's progress).
   customerResult: post<Session & { uid: Id }, StudyFigures>('/cust/customerResult.shtml'),
-  searchCustomer: post('/cust/searchCustomer.shtml'),
-  myResult: post('/cust/myResult.shtml'),
+  // Members whose nickname is exactly `q`: only their id, name and picture.
+  searchCustomer: post<Session & { q: string; page?: string | number }, ListReply>('/cust/searchCustomer.shtml'),
+  myResult: post<Session, StudyFigures>('/cust/myResult.shtml'),
 };
 
 type ServiceTable = {
