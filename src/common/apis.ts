@@ -120,6 +120,12 @@ export interface StudyRankings extends Envelope {
   totalExam: unknown[];
 }
 
+/** A class representative's rewards in yuan: earned in total, and paid out. */
+export interface RewardTotals extends Envelope {
+  point: number;
+  applyPoint: number;
+}
+
 /** The fields of a gift link, passed on as the link carries them. */
 interface GiftFields {
   sourcetType: string;
@@ -242,14 +248,16 @@ const SERVICES = {
   libfavorIndex: post('/libproductfavor/index.shtml'),
 
   // Referral rewards
-  rewardCustomer: post('/rewardcustomer/index.shtml'),
-  rewardStatistic: post('/rewardcustomer/statistic.shtml'),
-  myrewardrank: post('/rewardcustomer/myrank.shtml'),
-  rewardranklist: post('/rewardcustomer/ranklist.shtml'),
-  rewardRelation: post('/rewardrelation/list.shtml'),
-  rewardRelationCommit: post('/rewardrelation/commit.shtml'),
-  rewardRecord: post('/rewardrecord/list.shtml'),
-  rewardRecordDone: post('/rewardrecord/donelist.shtml'),
+  rewardCustomer: post<Session, RewardTotals>('/rewardcustomer/index.shtml'),
+  rewardStatistic: post<Session, RewardTotals & { memberCount: number; recordCount: number }>('/rewardcustomer/statistic.shtml'),
+  myrewardrank: post<Session, Envelope & { memberCount: number }>('/rewardcustomer/myrank.shtml'),
+  // The ranking is the same for everybody.
+  rewardranklist: post<PageNumber, PagedReply>('/rewardcustomer/ranklist.shtml'),
+  rewardRelation: post<Session & PageNumber, PagedReply>('/rewardrelation/list.shtml'),
+  // `hid` and `iType` come from the invitation link, passed on as text.
+  rewardRelationCommit: post<Session & { hid: string; iType: string }, WrappedReply>('/rewardrelation/commit.shtml'),
+  rewardRecord: post<Session & PageNumber, PagedReply>('/rewardrecord/list.shtml'),
+  rewardRecordDone: post<Session & PageNumber, PagedReply>('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
   listCoupon: post('/coupon/list.shtml'),
