@@ -76,8 +76,8 @@ export function limitSettings(env: Env = process.env): LimitSettings {
 
 export function studySettings(env: Env = process.env): StudySettings {
   return {
-    memberSearchPageSize: wholeNumber('MEMBER_SEARCH_PAGE_SIZE', env.MEMBER_SEARCH_PAGE_SIZE, 10),
-    memberSearchPages: wholeNumber('MEMBER_SEARCH_PAGES', env.MEMBER_SEARCH_PAGES, 3),
+    memberSearchPageSize: wholeNumber('SEARCH_PAGE_SIZE', env.SEARCH_PAGE_SIZE, 10),
+    memberSearchPages: wholeNumber('SEARCH_PAGES', env.SEARCH_PAGES, 3),
   };
 }
 
