@@ -115,8 +115,11 @@ describe('invitation page', () => {
     expect(back.stack()).toEqual(['/pages/home/index?inmode=inbyauthed&hid=123&iType=2']);
   });
 
-  it('without an authorization address stays where it is', async () => {
-    const app = await bootApp({ address: LINK, script: (service) => service.on(WX_LOGIN, networkFailure()).on(DESC, networkFailure()) });
+  it.each([
+    ['a failed request', networkFailure()],
+    ['an address that is none', { status: 0, wxLogin: 'javascript:alert(1)' }],
+  ])('without an authorization address (%s) stays where it is', async (_case, reply) => {
+    const app = await bootApp({ address: LINK, script: (service) => service.on(WX_LOGIN, reply).on(DESC, networkFailure()) });
     await app.tap('微信授权登录');
     expect(app.platform.record.openedUrls).toEqual([]);
     expect(app.platform.sessionStorageData.has(AUTHORIZATION_STATE_KEY)).toBe(false);
