@@ -66,6 +66,9 @@ export interface StatisticFigures {
   libcustomers: number;
 }
 
+/** The coupon tabs: unused, used, expired or void. */
+type CouponTab = '1' | '2' | '3';
+
 /** The lists of the courses tab: all series, the three school years (one block each), the user's own. */
 type CourseList = '1' | '2' | '3' | '4' | '9';
 
@@ -151,7 +154,7 @@ const SERVICES = {
   ),
 
   // Account, sign-in and usage
-  refreshUserinfo: post('/cust/refresh.shtml'),
+  refreshUserinfo: post<Session, WrappedReply>('/cust/refresh.shtml'),
   custsessionBegin: post<{ type: 'LOGIN'; rand: string }>('/custsession/begin.shtml'),
   custsessionEnd: post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>('/custsession/end.shtml'),
   gzhLogin: post<{ code?: string }, WrappedReply>('/wx/gzhLogin.shtml'),
@@ -214,9 +217,10 @@ const SERVICES = {
   doIosRequest4videosubjectExtend: post('/order/doIosRequest4videosubjectExtend.shtml'),
   checkIap4videosubjectExtend: post('/order/checkIap4videosubjectExtend.shtml'),
   vemocoinList: post('/order/servemocoin/list.shtml'),
-  appvemocoinList: post('/order/appvemocoin/list.shtml'),
-  vemocoinRecordList: post('/vemocoinrecord/list.shtml'),
-  pay4vemocoin: post('/order/pay4vemocoin.shtml'),
+  appvemocoinList: post<Session & PageNumber, PagedReply>('/order/appvemocoin/list.shtml'),
+  vemocoinRecordList: post<Session & PageNumber, PagedReply>('/vemocoinrecord/list.shtml'),
+  // The service prices the package itself: only its id travels, never an amount.
+  pay4vemocoin: post<Session & { dtype: string; source: 'app' }, WrappedReply>('/order/pay4vemocoin.shtml'),
 
   // Question bank
   libcateTops: post<Record<never, never>>('/libcategory/tops.shtml'),
@@ -252,7 +256,7 @@ const SERVICES = {
   rewardRecordDone: post('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
-  listCoupon: post('/coupon/list.shtml'),
+  listCoupon: post<Session & PageNumber & { type: CouponTab }, PagedReply>('/coupon/list.shtml'),
   listMessage: post('/appPushmessage/list.shtml'),
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
