@@ -49,7 +49,8 @@ const series = (id: number) => ({
 const movement = (opType: number, typeName: string, amount: number) => ({
   opType,
   typeName,
-  auditSection: { dateCreated: '2026-12-01 10:00:00', amount },
+  amount,
+  auditSection: { dateCreated: '2026-12-01 10:00:00' },
 });
 const page = (data: unknown[], next: string) => ({ status: 0, data, page: next });
 const NOTHING = { status: 0, data: [], page: '0' };
@@ -142,7 +143,8 @@ describe('lesson-hours page', () => {
   });
 
   it('loads the movements with the first switch to their tab only, and shows each with its sign', async () => {
-    const app = await bootHours({ movements: page([movement(1, '购买课时', 2), movement(2, '1对1上课', 2), movement(0, '调整', 2)], '1') });
+    const inside = { opType: 0, typeName: '调整', auditSection: { dateCreated: '2026-12-02 08:00:00', amount: 2 } };
+    const app = await bootHours({ movements: page([movement(1, '购买课时', 2), movement(2, '1对1上课', 2), inside], '1') });
     expect(app.service.sent(MOVEMENTS)).toHaveLength(0);
 
     await app.tap('课时记录');
