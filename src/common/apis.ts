@@ -1,5 +1,5 @@
 // `$apis`: every named remote service with its fixed method and path, so pages never build addresses.
-import type { HttpMethod } from '@/platform/types';
+import type { HttpMethod, IapTransaction } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
@@ -66,9 +66,6 @@ export interface StatisticFigures {
   libcustomers: number;
 }
 
-/** The coupon tabs: unused, used, expired or void. */
-type CouponTab = '1' | '2' | '3';
-
 /** The lists of the courses tab: all series, the three school years (one block each), the user's own. */
 type CourseList = '1' | '2' | '3' | '4' | '9';
 
@@ -109,6 +106,56 @@ export interface CategoryReply {
   categorys: unknown[];
 }
 
+/** A practice's type: 0 a knowledge point (`cid` the point), 1 a past paper, 2 a simulation (`cid` the paper). */
+type PracticeType = 0 | 1 | 2 | '0' | '1' | '2';
+
+/** A subject's figures in the question bank: days of practice, answers, right answers, seconds spent. */
+export interface LibraryStatReply {
+  response: Envelope & { days: number; amount: number; correct: number; spendTime: number };
+}
+
+/** A submission: the practice, its question ids as served, each position's marks (null unanswered) and the seconds spent. */
+export interface ExamCommitFields {
+  fan_session: string | null;
+  subjectId: Id;
+  type: PracticeType;
+  cid: Id;
+  pidArr: Id[];
+  checkedArr: ((boolean | null)[] | [0 | 1] | null)[];
+  spendTime: number;
+}
+
+/** A stored result: `spendTime`, `corAmount` and `detail` ({`pid`, `correct`}), with the subject's name. */
+export interface ExamResultReply extends Envelope {
+  result: { spendTime: number; corAmount: number; detail: { pid: number; correct: 0 | 1 }[] };
+  cname: string;
+}
+
+/** A collection's question ids, the latest first. */
+export interface ReviewReply extends Envelope {
+  result: number[];
+  totalnum: number;
+}
+
+/** The latest practices, newest first: [result id, time, accuracy in percent]. */
+export interface RecentReply extends Envelope {
+  result: [number, string, number][];
+}
+
+/** Explanation videos: a tag's in `data`, a question's own as `title` and `videoUrl`. */
+export interface VideoUrlReply {
+  response: Envelope & { data: { title: string; videoUrl: string }[]; title: string; videoUrl: string };
+}
+
+/** Found questions (records without `choiceAnsDisplay`) and the next page. */
+export interface SearchReply extends Envelope {
+  products: unknown[];
+  page: string;
+}
+
+/** The five kinds of error a student may report in a question. */
+export type QuestionErrorType = 'ANALYSIS' | 'CONTENT' | 'ANSWER' | 'CATEGORY' | 'OTHER';
+
 /** Seconds of online study in total and in the last seven days, and the questions answered in those days. */
 export interface StudyFigures extends Envelope {
   totalExist: number;
@@ -140,6 +187,36 @@ interface AppleSignInFields {
   nickName: string;
   /** Apple's signed token: the service checks it before it trusts `userid`. */
   identityToken: string | undefined;
+}
+
+/** An order reply: the seven WeChat Pay fields, handed to the channel unchanged. */
+export interface OrderReply {
+  response: Envelope & {
+    appid: string;
+    noncestr: string;
+    package: string;
+    partnerid: string;
+    prepayid: string;
+    timestamp: string;
+    sign: string;
+  };
+}
+
+/** A group order by WeChat Pay: founding one, or joining the activity `gid`. */
+type GroupOrderFields<Action extends 'create' | 'join'> = Session & {
+  cid: Id;
+  type: 'android';
+  groupaction: Action;
+  gid: Action extends 'join' ? Id : Id | '';
+  source: 'app';
+};
+
+/** An Apple transaction, forwarded whole, for the series `vid`. */
+type IapRegistration = Session & IapTransaction & { vid: Id };
+
+/** The validity of the user's purchase of a series. */
+export interface ValidityReply extends Envelope {
+  validNote: string;
 }
 
 /** The services without a rule of their own: name → [method, path]. */
@@ -195,10 +272,10 @@ const SERVICES = {
   hasSubjects: post('/videosubject/hasSubjects.shtml'),
   hasOwn: post<Session & { cid: Id } & ({ type: 'check' } | { type: 'watch'; sid: Id }), OwnershipReply>('/videosubject/hasOwn.shtml'),
   hasGrouping: post<Session & { cid: Id; type: 'check' }, CourseReply>('/videosubject/hasGrouping.shtml'),
-  groupActivities: post('/videosubject/groupActivities.shtml'),
-  hasAdditiveRight: post('/videosubject/hasAdditiveRight.shtml'),
+  groupActivities: post<{ cid: Id }, ListReply>('/videosubject/groupActivities.shtml'),
+  hasAdditiveRight: post<Session & { code: string; cid: Id }, ListReply>('/videosubject/hasAdditiveRight.shtml'),
   withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
-  getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
+  getValidateMonth: post<Session & { cid: Id }, ValidityReply>('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
   videocommentall: post('/videocomment/listall.shtml'),
   videocomment: post('/videocomment/list.shtml'),
@@ -207,43 +284,59 @@ const SERVICES = {
   videoques: post('/videoques/list.shtml'),
 
   // Orders and payment
-  unifyPay4videosubject: post('/order/unifyPay4videosubject.shtml'),
-  groupPay4videosubject: post('/order/groupPay4videosubject.shtml'),
-  joinGroupPay4videosubject: post('/order/joinGroupPay4videosubject.shtml'),
-  unifyPay4videosubjectadd: post('/order/unifyPay4videosubjectadd.shtml'),
-  unifyPay4videosubjectextend: post('/order/unifyPay4videosubjectextend.shtml'),
-  doIosRequest4videosubject: post('/order/doIosRequest4videosubject.shtml'),
-  checkIap4videosubject: post('/order/checkIap4videosubject.shtml'),
-  doIosRequest4videosubjectExtend: post('/order/doIosRequest4videosubjectExtend.shtml'),
-  checkIap4videosubjectExtend: post('/order/checkIap4videosubjectExtend.shtml'),
-  vemocoinList: post('/order/servemocoin/list.shtml'),
+  unifyPay4videosubject: post<Session & { cid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubject.shtml'),
+  groupPay4videosubject: post<GroupOrderFields<'create'>, OrderReply>('/order/groupPay4videosubject.shtml'),
+  joinGroupPay4videosubject: post<GroupOrderFields<'join'>, OrderReply>('/order/joinGroupPay4videosubject.shtml'),
+  unifyPay4videosubjectadd: post<Session & { cid: Id; addid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubjectadd.shtml'),
+  unifyPay4videosubjectextend: post<Session & { cid: Id; extendValue: string; type: 1 }, OrderReply>(
+    '/order/unifyPay4videosubjectextend.shtml',
+  ),
+  // `type` 0 alone, "1" founding a group, "2" joining `groupId`; a restore adds the pending `productid`.
+  doIosRequest4videosubject: post<IapRegistration & { type: 0 | '1' | '2'; groupId?: Id | null; productid?: string }, WrappedReply>(
+    '/order/doIosRequest4videosubject.shtml',
+  ),
+  checkIap4videosubject: post<
+    Session & { cid: Id; type: 2 | 'ios'; isgroup: 0 | 1; groupaction?: 'create' | 'join'; gid?: Id | null; source?: 'app' },
+    WrappedReply
+  >('/order/checkIap4videosubject.shtml'),
+  doIosRequest4videosubjectExtend: post<IapRegistration, WrappedReply>('/order/doIosRequest4videosubjectExtend.shtml'),
+  checkIap4videosubjectExtend: post<Session & { cid: Id; extendValue: string; type: 2 }, WrappedReply>(
+    '/order/checkIap4videosubjectExtend.shtml',
+  ),
+  // Lesson-hour orders only; `appvemocoinList` has every purchase record.
+  vemocoinList: post<Session & PageNumber, PagedReply>('/order/servemocoin/list.shtml'),
   appvemocoinList: post<Session & PageNumber, PagedReply>('/order/appvemocoin/list.shtml'),
   vemocoinRecordList: post<Session & PageNumber, PagedReply>('/vemocoinrecord/list.shtml'),
-  // The service prices the package itself: only its id travels, never an amount.
-  pay4vemocoin: post<Session & { dtype: string; source: 'app' }, WrappedReply>('/order/pay4vemocoin.shtml'),
+  pay4vemocoin: post<Session & { dtype: string; source: 'app' }, OrderReply>('/order/pay4vemocoin.shtml'),
 
   // Question bank
   libcateTops: post<Record<never, never>>('/libcategory/tops.shtml'),
   libcateSubcategory: post<{ cid: Id; level: 1 | -1 }, CategoryReply>('/libcategory/subcategory.shtml'),
   libcateClickout: post<{ cid: Id }>('/libcategory/clickcount.shtml'),
   getCategory: post<{ cid: Id }, CategoryReply>('/libcategory/getCategory.shtml'),
-  libexerStat: post('/libexerstat/stat.shtml'),
+  libexerStat: post<Session & { cid: Id }, LibraryStatReply>('/libexerstat/stat.shtml'),
   // `viewids`: the ids, each followed by ","; one statistic per id comes back, in that order.
   libexerCatestat: post<Session & { viewids: string; cid?: Id }, ListReply>('/libexerstat/categorystat.shtml'),
-  libexerModulestat: post('/libexerstat/modulestat.shtml'),
+  libexerModulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/modulestat.shtml'),
   libexerOnemodulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/onemodulestat.shtml'),
   libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
-  libexamIndex: post('/libexam/index.shtml'),
-  libexamCommit: post('/libexam/commit.shtml'),
-  libexamExerresult: post('/libexam/loadExerresult.shtml'),
-  libexamReview: post('/libexam/review.shtml'),
-  libexamLoadrecent: post('/libexam/loadRecent.shtml'),
-  libexamVideourl: post('/exam/getVideourl.shtml'),
-  libproductDetail: post('/libproduct/detail.shtml'),
-  libsearchIndex: post('/libsearch/index.shtml'),
-  libquestCommit: post('/libquestion/commit.shtml'),
-  libfavorCommit: post('/libproductfavor/commit.shtml'),
-  libfavorIndex: post('/libproductfavor/index.shtml'),
+  // A bare list of question ids: a paper's own, or a knowledge point's drawn for the student.
+  libexamIndex: post<Session & { cid: Id; type: PracticeType }, unknown[]>('/libexam/index.shtml'),
+  libexamCommit: post<ExamCommitFields, Envelope & { rid: number }>('/libexam/commit.shtml'),
+  libexamExerresult: post<Session & { rid: Id; subjectId?: Id }, ExamResultReply>('/libexam/loadExerresult.shtml'),
+  // `type`: 0 wrong, 1 right, 2 favourites, 3 the practice record, under the category `cid`.
+  libexamReview: post<Session & { cid: Id; type: 0 | 1 | 2 | 3 | '0' | '1' | '2' | '3' }, ReviewReply>('/libexam/review.shtml'),
+  libexamLoadrecent: post<Session & { subjectId: Id }, RecentReply>('/libexam/loadRecent.shtml'),
+  // `type` "3": the videos of the tag `tid`; "2": the video `tid` of a question.
+  libexamVideourl: post<Session & { type: '2' | '3'; tid: Id }, VideoUrlReply>('/exam/getVideourl.shtml'),
+  // A bare question record; an empty record for an unknown id.
+  libproductDetail: post<{ pid: Id }, Record<string, unknown>>('/libproduct/detail.shtml'),
+  libsearchIndex: post<{ q: string; subjectId?: Id; page?: string | number }, SearchReply>('/libsearch/index.shtml'),
+  libquestCommit: post<Session & { type: QuestionErrorType; note: string; cid: Id }>('/libquestion/commit.shtml'),
+  // `type` 1 adds the question `cid` to the favourites, 0 removes it.
+  libfavorCommit: post<Session & { cid: Id; type: 0 | 1 }>('/libproductfavor/commit.shtml'),
+  // `status` 1 when the question `cid` is a favourite, 0 when not.
+  libfavorIndex: post<Session & { cid: Id }>('/libproductfavor/index.shtml'),
 
   // Referral rewards
   rewardCustomer: post('/rewardcustomer/index.shtml'),
@@ -256,7 +349,7 @@ const SERVICES = {
   rewardRecordDone: post('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
-  listCoupon: post<Session & PageNumber & { type: CouponTab }, PagedReply>('/coupon/list.shtml'),
+  listCoupon: post<Session & PageNumber & { type: '1' | '2' | '3' }, PagedReply>('/coupon/list.shtml'),
   listMessage: post('/appPushmessage/list.shtml'),
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
