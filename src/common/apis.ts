@@ -237,7 +237,7 @@ const SERVICES = {
   ),
 
   // Account, sign-in and usage
-  refreshUserinfo: post('/cust/refresh.shtml'),
+  refreshUserinfo: post<Session, WrappedReply>('/cust/refresh.shtml'),
   custsessionBegin: post<{ type: 'LOGIN'; rand: string }>('/custsession/begin.shtml'),
   custsessionEnd: post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>('/custsession/end.shtml'),
   gzhLogin: post<{ code?: string }, WrappedReply>('/wx/gzhLogin.shtml'),
