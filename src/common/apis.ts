@@ -1,5 +1,5 @@
 // `$apis`: every named remote service with its fixed method and path, so pages never build addresses.
-import type { HttpMethod } from '@/platform/types';
+import type { HttpMethod, IapTransaction, WechatPayOrder } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
@@ -120,6 +120,25 @@ export interface StudyRankings extends Envelope {
   totalExam: unknown[];
 }
 
+/** An order: WeChat Pay's seven fields beside `status` 0, or the refusal's `statusMessage`. */
+export interface OrderReply {
+  response: Envelope & WechatPayOrder;
+}
+
+/** The validity of the user's purchase, as a text to show. */
+export interface ValidityReply extends Envelope {
+  validNote: string;
+}
+
+/** An Apple payment for the service to verify: the transaction as the channel gave it, and what it bought. */
+type AppleRegistration = Session & IapTransaction & { vid: Id };
+
+/** Apple purchase types: 0 single, "1" creating a group, "2" joining one. */
+export type ApplePurchaseType = 0 | '1' | '2';
+
+/** How a group purchase goes: "create" a new group, or "join" the group `gid`. */
+type GroupOrder = Session & { cid: Id; source: 'app' } & ({ groupaction: 'create'; gid: '' } | { groupaction: 'join'; gid: Id });
+
 /** The fields of a gift link, passed on as the link carries them. */
 interface GiftFields {
   sourcetType: string;
@@ -192,10 +211,11 @@ const SERVICES = {
   hasSubjects: post('/videosubject/hasSubjects.shtml'),
   hasOwn: post<Session & { cid: Id } & ({ type: 'check' } | { type: 'watch'; sid: Id }), OwnershipReply>('/videosubject/hasOwn.shtml'),
   hasGrouping: post<Session & { cid: Id; type: 'check' }, CourseReply>('/videosubject/hasGrouping.shtml'),
-  groupActivities: post('/videosubject/groupActivities.shtml'),
-  hasAdditiveRight: post('/videosubject/hasAdditiveRight.shtml'),
+  groupActivities: post<{ cid: Id }, ListReply>('/videosubject/groupActivities.shtml'),
+  // `code`: the student's current subject.
+  hasAdditiveRight: post<Session & { code: string; cid: Id }, ListReply>('/videosubject/hasAdditiveRight.shtml'),
   withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
-  getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
+  getValidateMonth: post<Session & { cid: Id }, ValidityReply>('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
   videocommentall: post('/videocomment/listall.shtml'),
   videocomment: post('/videocomment/list.shtml'),
@@ -204,15 +224,26 @@ const SERVICES = {
   videoques: post('/videoques/list.shtml'),
 
   // Orders and payment
-  unifyPay4videosubject: post('/order/unifyPay4videosubject.shtml'),
-  groupPay4videosubject: post('/order/groupPay4videosubject.shtml'),
-  joinGroupPay4videosubject: post('/order/joinGroupPay4videosubject.shtml'),
-  unifyPay4videosubjectadd: post('/order/unifyPay4videosubjectadd.shtml'),
-  unifyPay4videosubjectextend: post('/order/unifyPay4videosubjectextend.shtml'),
-  doIosRequest4videosubject: post('/order/doIosRequest4videosubject.shtml'),
-  checkIap4videosubject: post('/order/checkIap4videosubject.shtml'),
-  doIosRequest4videosubjectExtend: post('/order/doIosRequest4videosubjectExtend.shtml'),
-  checkIap4videosubjectExtend: post('/order/checkIap4videosubjectExtend.shtml'),
+  // `type` 1: WeChat Pay, 2: Apple.
+  unifyPay4videosubject: post<Session & { cid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubject.shtml'),
+  groupPay4videosubject: post<GroupOrder & { type: 'android'; groupaction: 'create' }, OrderReply>('/order/groupPay4videosubject.shtml'),
+  joinGroupPay4videosubject: post<GroupOrder & { type: 'android'; groupaction: 'join' }, OrderReply>(
+    '/order/joinGroupPay4videosubject.shtml',
+  ),
+  unifyPay4videosubjectadd: post<Session & { cid: Id; addid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubjectadd.shtml'),
+  unifyPay4videosubjectextend: post<Session & { cid: Id; extendValue: string; type: 1 }, OrderReply>(
+    '/order/unifyPay4videosubjectextend.shtml',
+  ),
+  // A restore names the product it looks for: the transaction may carry another.
+  doIosRequest4videosubject: post<
+    AppleRegistration & { type: ApplePurchaseType; groupId: Id | undefined; productid?: string },
+    WrappedReply
+  >('/order/doIosRequest4videosubject.shtml'),
+  checkIap4videosubject: post<(Session & { cid: Id; type: 2; isgroup: 0 }) | (GroupOrder & { type: 'ios'; isgroup: 1 }), WrappedReply>(
+    '/order/checkIap4videosubject.shtml',
+  ),
+  doIosRequest4videosubjectExtend: post<AppleRegistration, WrappedReply>('/order/doIosRequest4videosubjectExtend.shtml'),
+  checkIap4videosubjectExtend: post<Session & { cid: Id; extendValue: string; type: 2 }>('/order/checkIap4videosubjectExtend.shtml'),
   vemocoinList: post('/order/servemocoin/list.shtml'),
   appvemocoinList: post('/order/appvemocoin/list.shtml'),
   vemocoinRecordList: post('/vemocoinrecord/list.shtml'),
