@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootApp, networkFailure, type AppBox, type BootOptions, type ScriptedService } from '../harness';
+import { bootApp, delayed, networkFailure, type AppBox, type BootOptions, type ScriptedService } from '../harness';
 import type { PaymentScript } from '@/platform/fake';
 
 const SERIES = '/pages/wpublic/videosubjects?cid=12';
@@ -442,6 +442,14 @@ describe('group purchase', () => {
     await app.advance(1000);
     expect(rowTexts(app)[0]).toContain('剩余26:03:03');
     expect(rowTexts(app)[1]).toContain('剩余99:59:59');
+  });
+
+  it('a group series keeps the place of its running groups while they load, and says when there are none', async () => {
+    const app = await openSeries({ series: GROUP, script: (service) => service.on(ACTIVITIES, delayed(500, { status: 0, data: [] })) });
+    expect(app.root.querySelector('.series-groups__waiting')).not.toBeNull();
+    await app.advance(500);
+    expect(app.root.querySelector('.series-groups__waiting')).toBeNull();
+    expect(app.root.querySelector('.series-groups')?.textContent).toBe('暂无进行中的拼团');
   });
 
   it('the countdown timer ends with the page', async () => {
