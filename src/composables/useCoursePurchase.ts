@@ -5,7 +5,6 @@ import { ref } from 'vue';
 import { useApp } from '@/context';
 import { isRecord, replyStatus, wrappedResponse } from '@/common/replies';
 import { describeFailure } from '@/common/request';
-import type { ApplePurchaseType } from '@/common/apis';
 import type { IapProductRequest, IapTransaction, PaymentChannel } from '@/platform/types';
 import { REFUSED_FALLBACK, UNCONFIRMED, useWechatPay, type WechatPayOutcome } from './useWechatPay';
 
@@ -16,6 +15,9 @@ export interface PurchasedSeries {
   group: boolean;
   code?: string;
 }
+
+/** Apple purchase types: 0 single, "1" creating a group, "2" joining one. */
+export type ApplePurchaseType = 0 | '1' | '2';
 
 /** The Apple purchase to look for among the restored ones. */
 export interface PendingRestore {
