@@ -25,6 +25,8 @@ export interface ExtensionView {
   preview: ValidityPeriod | undefined;
   note: string;
   title: string;
+  /** The options are on their way. */
+  loading: boolean;
 }
 
 const CHECKING = '检测支付环境...';
@@ -69,7 +71,7 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
   const extendIndex = ref(0);
   const successExtendTitle = ref('');
   const validityNote = ref('');
-  let listLoading = false;
+  const extendLoading = ref(false);
 
   // Worked out afresh from the current period, so the preview stays right after an extension.
   const preview = computed(() => {
@@ -83,8 +85,8 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
 
   async function loadExtendList(): Promise<void> {
     const extendType = target.extendType();
-    if (extendList.value.length || listLoading || !extendType) return;
-    listLoading = true;
+    if (extendList.value.length || extendLoading.value || !extendType) return;
+    extendLoading.value = true;
     try {
       const { data } = await apis.basedatas(extendType);
       const options = (flatList<ReplyRecord>(data) ?? []).map(optionOf);
@@ -96,7 +98,7 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
     } catch (failure) {
       log.error(target.source, 'basedatas failed:', describeFailure(failure));
     } finally {
-      listLoading = false;
+      extendLoading.value = false;
     }
   }
 
@@ -194,6 +196,7 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
 
   return {
     extendList,
+    extendLoading,
     extendIndex,
     successExtendTitle,
     validityNote,

@@ -674,6 +674,20 @@ describe('validity extension', () => {
     expect(app.text()).toContain('你的【通用技术精讲】课程延长1个月');
   });
 
+  it('the options keep their place while they load', async () => {
+    const app = await openSeries({
+      script: (service) => {
+        extensionScripts(service);
+        service.on(OWN, VALID).on(OPTIONS, delayed(300, OPTIONS_REPLY));
+      },
+    });
+    await app.tap('有效期延长');
+    expect(document.querySelectorAll('.series-extend__option--waiting')).toHaveLength(2);
+    await app.advance(300);
+    expect(document.querySelectorAll('.series-extend__option--waiting')).toHaveLength(0);
+    expect(app.text()).toContain('延长后的有效期：2021-01-01 至 2021-08-31');
+  });
+
   it('a failed option list leaves the dialog without options and is asked for again', async () => {
     const app = await openSeries({
       script: (service) => {
