@@ -16,6 +16,19 @@ const GROWING = [
   'message_reads',
   'trial_bookings',
   'sandbox_push_clients',
+  'exam_results',
+  'exam_answers',
+  'question_favorites',
+  'question_reports',
+  'orders',
+  'apple_transactions',
+  'coin_movements',
+  'coupons',
+  'group_activities',
+  'group_members',
+  'group_outcomes',
+  'sandbox_wxpay_orders',
+  'sandbox_appstore_transactions',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -41,12 +54,49 @@ afterAll(async () => {
   await service.close();
 });
 
+/** The question bank's services, as a student who has practised uses them. */
+function questionBankCalls(fan_session: unknown, paper: number[]): [string, string, Record<string, unknown>][] {
+  const session = { fan_session };
+  return [
+    ['POST', '/libexam/index.shtml', { cid: 102, type: 0, ...session }],
+    ['POST', '/libexam/index.shtml', { cid: 1, type: 1, ...session }],
+    ['POST', '/libexam/commit.shtml', { subjectId: 1, type: 1, cid: 1, pidArr: paper, checkedArr: [[true]], spendTime: 30, ...session }],
+    ['POST', '/libexam/loadExerresult.shtml', { rid: 1, subjectId: 1, ...session }],
+    ['POST', '/libexam/review.shtml', { cid: 102, type: 0, ...session }],
+    ['POST', '/libexam/review.shtml', { cid: 102, type: 2, ...session }],
+    ['POST', '/libexam/loadRecent.shtml', { subjectId: 1, ...session }],
+    ['POST', '/libexerstat/stat.shtml', { cid: 1, ...session }],
+    ['POST', '/libexerstat/modulestat.shtml', { cid: 1, ...session }],
+    ['POST', '/libexerstat/categorystat.shtml', { viewids: '101,102,', ...session }],
+    ['POST', '/libproductfavor/index.shtml', { cid: 8, ...session }],
+    ['POST', '/libproductfavor/commit.shtml', { cid: 8, type: 1, ...session }],
+    ['POST', '/libproductfavor/commit.shtml', { cid: 8, type: 0, ...session }],
+    ['POST', '/libquestion/commit.shtml', { cid: 8, type: 'OTHER', note: '', ...session }],
+    ['POST', '/libproduct/detail.shtml', { pid: 8 }],
+    ['POST', '/libsearch/index.shtml', { q: '二进制数', subjectId: 1 }],
+    ['POST', '/libsearch/index.shtml', { q: '循环', subjectId: 1 }],
+    ['POST', '/exam/getVideourl.shtml', { type: '3', tid: 1 }],
+    ['POST', '/cust/customerResult.shtml', { uid: 1, ...session }],
+    ['POST', '/cust/resultTops.shtml', {}],
+  ];
+}
+
 async function useEveryService(): Promise<void> {
   const user = await signInWithWechat(service, 'wxplans000000001');
   const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
   const apple = await appleAuthorization(service, 'demo-apple');
   const session = { fan_session: user.fan_session };
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
+  const bought = (
+    await service.post('/sandbox/appstore/purchase', { account: 'appleplans000001', productid: 'com.vemo.course.tec02' })
+  ).json();
+  const extended = (await service.post('/sandbox/appstore/purchase', { account: 'appleplans000001', productid: 'EXTEND_VIDEO_3' })).json();
+  const { response: placed } = (await service.post('/order/unifyPay4videosubject.shtml', { cid: 4, type: 1, ...session })).json();
+  const { package: pkg, appid, noncestr, partnerid, prepayid, timestamp, sign } = placed;
+  await service.get('/sandbox/wxpay/order', { prepayid });
+  await service.post('/sandbox/wxpay/confirm', { package: pkg, appid, noncestr, partnerid, prepayid, timestamp, sign });
+  // WeChat Pay's notification follows the payment a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   const calls: [string, string, Record<string, unknown>][] = [
     ['GET', '/statistic.shtml', {}],
     ['GET', '/welcome.shtml', {}],
@@ -78,6 +128,30 @@ async function useEveryService(): Promise<void> {
     ['POST', '/registration/testListen.shtml', { customerType: 'PARENT', name: '王妈妈', tel: '13900002222', code: 'TEC', ...session }],
     ['GET', '/sandbox/wechat/accounts', {}],
     ['POST', '/sandbox/push/send', { uid: user.id, title: '提醒' }],
+    ...questionBankCalls(xiaoming.fan_session, (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json()),
+    ['POST', '/order/unifyPay4videosubject.shtml', { cid: 2, type: 1, ...session }],
+    ['POST', '/order/pay4vemocoin.shtml', { dtype: '10', source: 'app', ...session }],
+    ['POST', '/order/groupPay4videosubject.shtml', { cid: 9, groupaction: 'create', gid: '', ...session }],
+    ['POST', '/order/joinGroupPay4videosubject.shtml', { cid: 5, groupaction: 'join', gid: 1, ...session }],
+    ['POST', '/order/unifyPay4videosubjectextend.shtml', { cid: 1, extendValue: '3', type: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/unifyPay4videosubjectadd.shtml', { cid: 2, addid: 1, type: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/checkIap4videosubject.shtml', { cid: 9, type: 'ios', groupaction: 'join', gid: 1, isgroup: 1, ...session }],
+    ['POST', '/order/checkIap4videosubjectExtend.shtml', { cid: 1, extendValue: '3', type: 2, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/doIosRequest4videosubject.shtml', { ...bought, vid: 2, type: 0, ...session }],
+    ['POST', '/order/doIosRequest4videosubjectExtend.shtml', { ...extended, vid: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/videosubject/hasOwn.shtml', { cid: 2, type: 'check', ...session }],
+    ['POST', '/videosubject/hasGrouping.shtml', { cid: 5, type: 'check', ...session }],
+    ['POST', '/videosubject/groupActivities.shtml', { cid: 5 }],
+    ['POST', '/videosubject/hasAdditiveRight.shtml', { code: 'TEC', cid: 2, fan_session: xiaoming.fan_session }],
+    ['POST', '/videosubject/getValidateMonth.shtml', { cid: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/appvemocoin/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/order/servemocoin/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/vemocoinrecord/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '1', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '2', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '3', fan_session: xiaoming.fan_session }],
+    ['POST', '/sandbox/appstore/restore', { account: 'appleplans000001' }],
+    ['GET', '/sandbox/appstore/products', { ids: 'com.vemo.course.tec02' }],
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {
