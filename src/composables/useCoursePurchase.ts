@@ -302,9 +302,7 @@ export function useCoursePurchase(steps: PurchaseSteps) {
   }
 
   return {
-    iapChannel,
     buyloading,
-    restoreFlag,
     restoreParam,
     ios,
     toast,
@@ -314,13 +312,10 @@ export function useCoursePurchase(steps: PurchaseSteps) {
     lookupIapChannel,
     requestOrder,
     requestProducts,
-    freetips,
     mayBuy,
     payOrder,
     topay,
     toGrouppay,
-    requestIapPayment,
-    restoreComplateRequest,
     restoreIfPending,
   };
 }

@@ -202,7 +202,6 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
     validityNote,
     preview,
     openExtend,
-    getValidateMonth,
     toExtendpay,
     changeExtendIndex: (index: number) => (extendIndex.value = index),
   };
