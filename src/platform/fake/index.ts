@@ -81,6 +81,8 @@ export interface FakePlatform extends Platform {
     dialogs: OpenDialog[];
     alerts: string[];
     loading: ('show' | 'hide')[];
+    /** The texts the loading indicator was shown with, in order. */
+    loadingTitles: string[];
     loadingVisible: boolean;
     storageWrites: StorageWrite[];
     requests: HttpRequestOptions[];
@@ -132,6 +134,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     dialogs: [],
     alerts: [],
     loading: [],
+    loadingTitles: [],
     loadingVisible: false,
     storageWrites: [],
     requests: [],
@@ -223,8 +226,9 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
           pending.add(dialog);
         }),
       alert: async (message) => void record.alerts.push(message),
-      showLoading: () => {
+      showLoading: ({ title }) => {
         record.loading.push('show');
+        record.loadingTitles.push(title);
         record.loadingVisible = true;
       },
       hideLoading: () => {
