@@ -16,6 +16,7 @@ import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
 import { registerQuestions } from './routes/questions';
 import { registerPayments } from './routes/payments';
+import { registerRewards } from './routes/rewards';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
@@ -156,6 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerStudy(app, context);
   registerTutoring(app, context);
   registerPayments(app, context);
+  registerRewards(app, context);
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

@@ -42,6 +42,20 @@ export interface QuestionBankSettings {
   searchPageSize: number;
 }
 
+export interface StudySettings {
+  /** Members a nickname search answers per page. */
+  memberSearchPageSize: number;
+  /** Pages of a nickname search that are served; later pages are empty. */
+  memberSearchPages: number;
+}
+
+export interface ReferralSettings {
+  /** The share of an invited friend's payment credited to the inviter, in percent. */
+  rewardPercent: number;
+  /** Entries per page of the reward lists and the invitation ranking. */
+  listPageSize: number;
+}
+
 /** The file in the data folder that keeps the Apple sandbox key made on first start. */
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
 export const WXPAY_KEY_FILE = 'sandbox-wxpay.key';
@@ -93,6 +107,20 @@ export function questionBankSettings(env: Env = process.env): QuestionBankSettin
     drawSize: wholeNumber('LIB_DRAW_SIZE', env.LIB_DRAW_SIZE, 10),
     maxSpendSeconds: wholeNumber('LIB_MAX_SECONDS', env.LIB_MAX_SECONDS, 7 * 24 * 3600),
     searchPageSize: wholeNumber('LIB_SEARCH_PAGE_SIZE', env.LIB_SEARCH_PAGE_SIZE, 20),
+  };
+}
+
+export function studySettings(env: Env = process.env): StudySettings {
+  return {
+    memberSearchPageSize: wholeNumber('SEARCH_PAGE_SIZE', env.SEARCH_PAGE_SIZE, 10),
+    memberSearchPages: wholeNumber('SEARCH_PAGES', env.SEARCH_PAGES, 3),
+  };
+}
+
+export function referralSettings(env: Env = process.env): ReferralSettings {
+  return {
+    rewardPercent: wholeNumber('REWARD_PERCENT', env.REWARD_PERCENT, 10),
+    listPageSize: wholeNumber('REWARD_PAGE_SIZE', env.REWARD_PAGE_SIZE, 10),
   };
 }
 

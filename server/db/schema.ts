@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { QUESTION_TABLES } from './schema-questions';
 import { PAYMENT_TABLES } from './schema-payments';
+import { REWARD_TABLES } from './schema-rewards';
 
 export const SCHEMA_VERSION = 5;
 
@@ -336,5 +337,6 @@ export function createSchema(db: Database): void {
   db.exec(TABLES);
   db.exec(QUESTION_TABLES);
   db.exec(PAYMENT_TABLES);
+  db.exec(REWARD_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

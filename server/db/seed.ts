@@ -11,6 +11,7 @@ import { seedLessons } from './seed-lessons';
 import { seedPayments } from './seed-payments';
 import { FAQ, NEWS } from './seed-news';
 import { seedQuestions } from './seed-questions';
+import { seedRewards } from './seed-rewards';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },
@@ -349,6 +350,7 @@ export function seed(db: Database, now: number): void {
   seedQuestions(db, now, seedLessons(db, now, users));
   seedPayments(db, now, users);
   seedMessages(db, now, users.xiaoming);
+  seedRewards(db, now);
 
   const content = db.prepare('INSERT INTO contents (code, title, description) VALUES (?, ?, ?)');
   for (const entry of CONTENTS) content.run(entry.code, entry.title, entry.description);

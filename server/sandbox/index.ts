@@ -8,6 +8,7 @@ import { registerPushSandbox } from './push';
 import { registerWechatSandbox } from './wechat';
 import { registerWxpaySandbox } from './wxpay';
 import { registerAppStoreSandbox } from './appstore';
+import { registerWechatShareSandbox } from './wechat-share';
 
 export function registerSandbox(app: FastifyInstance, context: ServiceContext): void {
   registerWechatSandbox(app, context);
@@ -16,4 +17,5 @@ export function registerSandbox(app: FastifyInstance, context: ServiceContext): 
   registerChatSandbox(app, context);
   registerWxpaySandbox(app, context);
   registerAppStoreSandbox(app, context);
+  registerWechatShareSandbox(app, context);
 }

@@ -170,6 +170,12 @@ export interface StudyRankings extends Envelope {
   totalExam: unknown[];
 }
 
+/** A class representative's rewards in yuan: earned in total, and paid out. */
+export interface RewardTotals extends Envelope {
+  point: number;
+  applyPoint: number;
+}
+
 /** The fields of a gift link, passed on as the link carries them. */
 interface GiftFields {
   sourcetType: string;
@@ -231,7 +237,7 @@ const SERVICES = {
   ),
 
   // Account, sign-in and usage
-  refreshUserinfo: post('/cust/refresh.shtml'),
+  refreshUserinfo: post<Session, WrappedReply>('/cust/refresh.shtml'),
   custsessionBegin: post<{ type: 'LOGIN'; rand: string }>('/custsession/begin.shtml'),
   custsessionEnd: post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>('/custsession/end.shtml'),
   gzhLogin: post<{ code?: string }, WrappedReply>('/wx/gzhLogin.shtml'),
@@ -340,14 +346,16 @@ const SERVICES = {
   libfavorIndex: post<Session & { cid: Id }>('/libproductfavor/index.shtml'),
 
   // Referral rewards
-  rewardCustomer: post('/rewardcustomer/index.shtml'),
-  rewardStatistic: post('/rewardcustomer/statistic.shtml'),
-  myrewardrank: post('/rewardcustomer/myrank.shtml'),
-  rewardranklist: post('/rewardcustomer/ranklist.shtml'),
-  rewardRelation: post('/rewardrelation/list.shtml'),
-  rewardRelationCommit: post('/rewardrelation/commit.shtml'),
-  rewardRecord: post('/rewardrecord/list.shtml'),
-  rewardRecordDone: post('/rewardrecord/donelist.shtml'),
+  rewardCustomer: post<Session, RewardTotals>('/rewardcustomer/index.shtml'),
+  rewardStatistic: post<Session, RewardTotals & { memberCount: number; recordCount: number }>('/rewardcustomer/statistic.shtml'),
+  myrewardrank: post<Session, Envelope & { memberCount: number }>('/rewardcustomer/myrank.shtml'),
+  // The ranking is the same for everybody.
+  rewardranklist: post<PageNumber, PagedReply>('/rewardcustomer/ranklist.shtml'),
+  rewardRelation: post<Session & PageNumber, PagedReply>('/rewardrelation/list.shtml'),
+  // `hid` and `iType` come from the invitation link, passed on as text.
+  rewardRelationCommit: post<Session & { hid: string; iType: string }, WrappedReply>('/rewardrelation/commit.shtml'),
+  rewardRecord: post<Session & PageNumber, PagedReply>('/rewardrecord/list.shtml'),
+  rewardRecordDone: post<Session & PageNumber, PagedReply>('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
   listCoupon: post<Session & PageNumber & { type: '1' | '2' | '3' }, PagedReply>('/coupon/list.shtml'),
@@ -355,10 +363,11 @@ const SERVICES = {
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
   resultTops: post<Record<never, never>, StudyRankings>('/cust/resultTops.shtml'),
-  // A student's figures are their own: the session must name `uid`.
+  // Any signed-in user may read a student's figures (a parent follows a child's progress).
   customerResult: post<Session & { uid: Id }, StudyFigures>('/cust/customerResult.shtml'),
-  searchCustomer: post('/cust/searchCustomer.shtml'),
-  myResult: post('/cust/myResult.shtml'),
+  // Members whose nickname is exactly `q`: only their id, name and picture.
+  searchCustomer: post<Session & { q: string; page?: string | number }, ListReply>('/cust/searchCustomer.shtml'),
+  myResult: post<Session, StudyFigures>('/cust/myResult.shtml'),
 };
 
 type ServiceTable = {

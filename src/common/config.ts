@@ -18,6 +18,8 @@ export interface AppConfig {
   forcedLogin: boolean;
   touristMode: boolean;
   vemotitle: string;
+  /** The customer-service WeChat account the purchase dialogs name. */
+  serviceWechat: string;
   serviceUrl: string;
   seekKey: string;
   chatWelcome: string;
@@ -69,6 +71,7 @@ function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<Buil
     forcedLogin: false,
     touristMode: true,
     vemotitle: 'Vemo浙江高考选考技术习题库',
+    serviceWechat: 'vemo_kefu01',
     chatUrl: settings.chatUrl,
     updateAppId: settings.updateAppId,
     androidMarketUrl: settings.androidMarketUrl,

@@ -60,7 +60,10 @@ export function courseOffers(input: OfferInput): Offer[] {
   return offers;
 }
 
-export function useCourseOwnership(source: string, onGroupInProgress: () => void) {
+/** What the check learnt of the user's group purchase: none running (`false`), or theirs is open (`true`). */
+export type GroupingFound = (inProgress: boolean) => void;
+
+export function useCourseOwnership(source: string, onGrouping: GroupingFound) {
   const { apis, store, navigate, routes, platform, log } = useApp();
 
   const hasOwn = ref(false);
@@ -73,46 +76,58 @@ export function useCourseOwnership(source: string, onGroupInProgress: () => void
 
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-  async function hasGroupingFun(cid: string, fanSession: string, mine: number): Promise<void> {
+  async function hasGroupingFun(cid: string, fanSession: string, mine: number): Promise<OwnershipState | undefined> {
     try {
       const { reply } = await apis.hasGrouping({ fan_session: fanSession, cid, type: 'check' });
       const status = replyStatus(reply);
-      if (mine !== round || status === undefined || status <= 0) return;
+      if (mine !== round || status === undefined || status < 0) return undefined;
+      if (status === 0) {
+        onGrouping(false);
+        return 0;
+      }
       isgrouping.value = true;
       groupactivity.value = isRecord(reply?.data) ? reply.data : undefined;
       ownSubjectStatus.value = 3;
-      onGroupInProgress();
+      onGrouping(true);
+      return 3;
     } catch (failure) {
       log.error(source, 'hasGrouping failed:', describeFailure(failure));
+      return undefined;
     }
   }
 
-  /** Asks the service whether the user owns series `cid`; a failed reply changes nothing. */
-  async function hasOwnFun(cid: string): Promise<void> {
+  /**
+   * Asks the service whether the user owns series `cid`; a failed reply changes nothing. Resolves to
+   * the state found, or undefined when the answer told nothing (failed, or overtaken by a later check).
+   */
+  async function hasOwnFun(cid: string): Promise<OwnershipState | undefined> {
     const fanSession = store.getters.fanSession;
     const mine = ++round;
     if (!fanSession) {
       hasOwn.value = false;
-      return;
+      return 0;
     }
     try {
       const { reply } = await apis.hasOwn({ fan_session: fanSession, cid, type: 'check' });
       const status = replyStatus(reply);
-      if (mine !== round || status === undefined) return;
+      if (mine !== round || status === undefined) return undefined;
       if (status === 0 || status === -3) validateDate.value = { beginDt: text(reply?.beginDt), endDt: text(reply?.endDt) };
       if (status === 0) {
         hasOwn.value = true;
         ownSubjectStatus.value = 1;
         isgrouping.value = false;
-      } else if (status === -3) {
+        return 1;
+      }
+      if (status === -3) {
         ownSubjectStatus.value = 2;
         platform.ui.toast({ title: EXPIRED_TOAST, icon: 'none', duration: TOAST_MS });
-      } else {
-        hasOwn.value = false;
-        await hasGroupingFun(cid, fanSession, mine);
+        return 2;
       }
+      hasOwn.value = false;
+      return await hasGroupingFun(cid, fanSession, mine);
     } catch (failure) {
       log.error(source, 'hasOwn failed:', describeFailure(failure));
+      return undefined;
     }
   }
 

@@ -8,10 +8,10 @@ import type { PaymentError, WechatPayOrder } from '@/platform/types';
 export type WechatPayOutcome = 'confirmed' | 'unconfirmed' | 'cancelled' | 'failed' | 'refused';
 
 const ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
-const REFUSED_FALLBACK = '系统错误，联系Vemo教育';
+export const REFUSED_FALLBACK = '系统错误，联系Vemo教育';
 const CANCELLED = '支付取消，欢迎您再次购买';
 const PAID = '支付成功';
-const UNCONFIRMED = '支付结果确认中，请稍后查看';
+export const UNCONFIRMED = '支付结果确认中，请稍后查看';
 /** Waits before each renewed question to the service: the vendor's notification may still be on its way. */
 export const CONFIRM_DELAYS = [0, 1000, 2000, 3000];
 

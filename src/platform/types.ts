@@ -254,14 +254,24 @@ export interface SignInFacility {
   appleSignIn(options: { scope: 'email' }): Promise<AppleAuthResult>;
 }
 
+/** A link card shared to WeChat. */
 export interface ShareOptions {
+  /** A chat, or the moments. */
   scene: 'WXSceneSession' | 'WXSceneTimeline';
-  title: string;
-  summary?: string;
+  /** 0: a web page. */
+  type: 0;
   href: string;
-  imageUrl?: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
 }
 
+/** A share that did not happen: the vendor's message ("share:fail cancel" when the user backed out). */
+export interface ShareError {
+  errMsg: string;
+}
+
+/** Sharing to WeChat; every failure rejects with a `ShareError`. */
 export interface ShareFacility {
   shareToWechat(options: ShareOptions): Promise<void>;
 }
@@ -351,6 +361,7 @@ export interface Platform {
   webFrame: WebFrameFacility;
   video: VideoFacility;
   payment: PaymentFacility;
+  share: ShareFacility;
   /** Only where the profile can be played with (the browser build). */
   deviceSettings?: DeviceSettingsFacility;
 }

@@ -5,7 +5,7 @@ import { onTestFinished, vi } from 'vitest';
 import { createConfig, type AppConfig } from '@/common/config';
 import { createVersionCheck } from '@/common/version-check';
 import { APP_VERSION } from '@/common/app-settings';
-import { createFakePlatform, type FakePlatform, type OpenDialog, type SignInScript } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform, type OpenDialog, type PaymentScript, type SignInScript } from '@/platform/fake';
 import { formatAddress } from '@/platform/navigation';
 import type { DeviceProfile } from '@/platform/types';
 import { HOME_ROUTE, pageMeta } from '@/router/pages';
@@ -44,6 +44,8 @@ export interface BootOptions {
   quietLaunch?: boolean;
   /** How the WeChat and Apple sign-in sheets answer (see `refuse` of the fake platform). */
   signIn?: Partial<SignInScript>;
+  /** How the payment channels answer (see `scriptPayment` of the fake platform). */
+  payment?: Partial<PaymentScript>;
   /** Runs before launch, to script the service for the launch itself. */
   script?: (service: ScriptedService) => void;
 }
@@ -364,6 +366,7 @@ export async function bootApp(options: BootOptions = {}): Promise<AppBox> {
   platform.setHttpHandler((request) => service.handle(request));
   platform.setClientId(options.clientId ?? null);
   if (options.signIn) platform.scriptSignIn(options.signIn);
+  if (options.payment) platform.scriptPayment(options.payment);
 
   const ctx = createAppContext(platform, config);
   // The same first-page code as the browser build, so a test opens an address the way a visit does.

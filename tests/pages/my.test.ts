@@ -251,12 +251,15 @@ describe('my page menu', () => {
     expect(app.stack()).toEqual([MY, login]);
   });
 
-  it('a row to a page not built yet shows the error page, after the login page when signed out', async () => {
+  it.each([
+    ['课代表收益', '/pages/my/reward'],
+    ['邀请达人榜', '/pages/my/ranking'],
+  ])('"%s" opens its page after the login page when signed out', async (row, page) => {
     const app = await bootMy();
-    await app.tap('邀请达人榜');
+    await app.tap(row);
     await app.tap('模拟登录');
-    expect(app.stack()).toEqual([MY, '/pages/my/ranking']);
-    expect(app.pageText()).toContain('404错误');
+    expect(app.stack()).toEqual([MY, page]);
+    expect(app.pageText()).toContain(`${page.slice(1)} page`);
   });
 
   it('"关注公众号" opens the official-account dialog, which "关闭" closes', async () => {

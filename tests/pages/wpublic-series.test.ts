@@ -9,6 +9,8 @@ const OWN = '/videosubject/hasOwn.shtml';
 const GROUPING = '/videosubject/hasGrouping.shtml';
 const GIFT = '/videosubject/withDenote.shtml';
 const CLICK = '/videosubject/clickcount.shtml';
+const ACTIVITIES = '/videosubject/groupActivities.shtml';
+const ADDITIVE = '/videosubject/hasAdditiveRight.shtml';
 // The lesson page a lesson opens, as a stand-in showing the query it was opened with.
 const LESSON = 'pages/wpublic/videosubject';
 
@@ -59,6 +61,8 @@ async function openSeries({ series = PAID, lessons = [lesson(1)], own, grouping,
     storage: { ...(options.storage as Record<string, unknown>), ...(user ? { userInfo: user } : {}) },
     script: (service) => {
       service.on(DETAIL, { status: 0, data: series }).on(LESSONS, typeof lessons === 'function' ? lessons : { status: 0, data: lessons });
+      // No group purchase running and no top-up: the purchase tests script those.
+      service.on(ACTIVITIES, { status: 0, data: [] }).on(ADDITIVE, { status: 0, data: [] });
       if (own !== undefined) service.on(OWN, own);
       if (grouping !== undefined) service.on(GROUPING, grouping);
       options.script?.(service);
@@ -255,9 +259,10 @@ describe('series offers', () => {
     expect(app.toasts).toEqual([{ title: EXPIRED_TOAST, icon: 'none', duration: 5000 }]);
     expect(bar(app)).toEqual(['立即试看', '￥199单人购买']);
     expect(app.service.sent(GROUPING)).toEqual([]);
+    app.service.on('/videosubject/getValidateMonth.shtml', { status: 0, validNote: '2025-01-01至2025-12-31（已过期）' });
     await app.tap('有效期延长');
     expect(app.text()).toContain('课程有效期延长');
-    expect(app.text()).toContain('您的课程有效期：2025-01-01至2025-12-31');
+    expect(app.text()).toContain('您的课程有效期：2025-01-01至2025-12-31（已过期）');
   });
 
   it('a student whose group purchase is running sees its progress and cannot start another', async () => {
@@ -271,12 +276,12 @@ describe('series offers', () => {
     expect(app.text()).not.toContain('考验人品的时候到了');
   });
 
-  it('the purchase dialog tells what is bought and offers no way to pay yet', async () => {
+  it('the purchase dialog tells what is bought, and how to study it off iOS', async () => {
     const app = await openSeries({ lessons: [lesson(1), lesson(2)] });
     await app.tap('单人购买');
     expect(app.text()).toContain('单人购买：Vemo精品课');
     expect(app.text()).toContain(`${PAID.name}，共2节，单人购买售价￥199元。`);
-    expect(app.text()).not.toContain('立即购买');
+    expect(app.text()).toContain('2.客服微信vemo_kefu01，早9:00-晚22:00');
     await app.tap('离开');
     expect(app.text()).not.toContain('单人购买：Vemo精品课');
     expect(app.requests.filter((request) => request.path.startsWith('/order/'))).toEqual([]);

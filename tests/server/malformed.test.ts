@@ -195,6 +195,28 @@ beforeAll(async () => {
     { method: 'GET', url: '/resources/img/question/flow-9-2.svg', fields: {} },
 
     { method: 'POST', url: '/services/h5/cust/resultTops.shtml', fields: {} },
+    { method: 'POST', url: '/services/h5/cust/myResult.shtml', fields: session },
+    { method: 'POST', url: '/services/h5/cust/searchCustomer.shtml', fields: { q: '学霸小明', page: '0', ...session }, required: ['q'] },
+    { method: 'POST', url: '/services/h5/rewardcustomer/statistic.shtml', fields: session },
+    { method: 'POST', url: '/services/h5/rewardcustomer/index.shtml', fields: session },
+    { method: 'POST', url: '/services/h5/rewardcustomer/myrank.shtml', fields: session },
+    { method: 'POST', url: '/services/h5/rewardcustomer/ranklist.shtml', fields: { page: '0' } },
+    { method: 'POST', url: '/services/h5/rewardrelation/list.shtml', fields: { page: '0', ...session } },
+    { method: 'POST', url: '/services/h5/rewardrecord/list.shtml', fields: { page: '0', ...session } },
+    { method: 'POST', url: '/services/h5/rewardrecord/donelist.shtml', fields: { page: '0', ...session } },
+    {
+      method: 'POST',
+      url: '/services/h5/rewardrelation/commit.shtml',
+      fields: { hid: String(xiaoming.id), iType: 2, ...session },
+      required: ['hid'],
+    },
+    {
+      method: 'POST',
+      url: '/sandbox/wechat/share',
+      fields: { account: 'demo-newbie', title: '邀请', summary: '一同学习', link: `${service.app.publicOrigin}/static/html/redirect.html` },
+      required: ['account', 'title', 'link'],
+    },
+    { method: 'GET', url: '/sandbox/wechat/chat', fields: { account: 'demo-newbie' }, required: ['account'] },
     { method: 'GET', url: '/resources/img/title/series/1.svg', fields: {} },
     { method: 'GET', url: '/resources/video/trial/1001.mp4', fields: {} },
     { method: 'GET', url: '/services/h5/merchantvideo/list.shtml', fields: { type: 'B' }, required: ['type'] },
@@ -437,6 +459,10 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
   }
   const confirm = probes.find((probe) => probe.url === '/sandbox/wxpay/confirm')!;
   expect((await service.inject(send('POST', confirm.url, confirm.fields))).statusCode).toBe(200);
+  const invitation = probes.find((probe) => probe.url.endsWith('/rewardrelation/commit.shtml'))!;
+  expect((await service.inject(send('POST', invitation.url, invitation.fields))).json().response.status).toBe(0);
+  const share = probes.find((probe) => probe.url === '/sandbox/wechat/share')!;
+  expect((await service.inject(send('POST', share.url, share.fields))).json()).toEqual({ delivered: 1 });
   const chat = probes.find((probe) => probe.url === '/sandbox/chat/send')!;
   expect((await service.inject(send('POST', chat.url, chat.fields))).json().messages).toHaveLength(2);
 });

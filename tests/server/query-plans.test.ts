@@ -29,6 +29,10 @@ const GROWING = [
   'group_outcomes',
   'sandbox_wxpay_orders',
   'sandbox_appstore_transactions',
+  'reward_relations',
+  'reward_inviters',
+  'reward_records',
+  'sandbox_wechat_shares',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -152,6 +156,22 @@ async function useEveryService(): Promise<void> {
     ['POST', '/coupon/list.shtml', { page: '0', type: '3', fan_session: xiaoming.fan_session }],
     ['POST', '/sandbox/appstore/restore', { account: 'appleplans000001' }],
     ['GET', '/sandbox/appstore/products', { ids: 'com.vemo.course.tec02' }],
+    ['POST', '/cust/myResult.shtml', session],
+    ['POST', '/cust/searchCustomer.shtml', { q: '学霸小明', ...session }],
+    ['POST', '/rewardrelation/commit.shtml', { hid: xiaoming.id, iType: 2, ...session }],
+    ['POST', '/rewardcustomer/statistic.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/index.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/myrank.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardcustomer/ranklist.shtml', { page: '0' }],
+    ['POST', '/rewardrelation/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardrecord/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/rewardrecord/donelist.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    [
+      'POST',
+      '/sandbox/wechat/share',
+      { account: 'demo-newbie', title: '邀请', link: `${service.app.publicOrigin}/static/html/redirect.html` },
+    ],
+    ['GET', '/sandbox/wechat/chat', { account: 'demo-newbie' }],
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {

@@ -37,18 +37,8 @@ const NOT_YET_SERVED = [
   'commitComment',
   'videoquesall',
   'videoques',
-  'rewardCustomer',
-  'rewardStatistic',
-  'myrewardrank',
-  'rewardranklist',
-  'rewardRelation',
-  'rewardRelationCommit',
-  'rewardRecord',
-  'rewardRecordDone',
   'listMessage',
   'updateMessageStatus',
-  'searchCustomer',
-  'myResult',
 ];
 
 describe("the app's service table and the demo service", () => {

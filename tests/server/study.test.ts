@@ -132,11 +132,20 @@ describe('study figures and rankings', () => {
     });
   });
 
-  it.each([
-    ['another student', () => ({ uid: xiaoming.id, fan_session: newcomer.token }), '对应的用户不存在'],
-    ['no session', () => ({ uid: xiaoming.id }), '请先登录'],
-  ])('keeps a student’s figures from %s', async (_name, fields, message) => {
-    expect((await service.post('/cust/customerResult.shtml', fields())).json()).toEqual({ status: -1, statusMessage: message });
+  it('lets a signed-in parent read a student’s figures, and nobody read those of an unknown or frozen one', async () => {
+    const own = (await service.post('/cust/customerResult.shtml', { uid: xiaoming.id, fan_session: xiaoming.token })).json();
+    const read = (uid: number, fan_session?: string) => service.post('/cust/customerResult.shtml', { uid, fan_session });
+    expect((await read(xiaoming.id, newcomer.token)).json()).toEqual(own);
+    expect((await service.post('/cust/myResult.shtml', { fan_session: xiaoming.token })).json()).toEqual(own);
+    const frozen = Number(one("SELECT id FROM users WHERE nick_name = '违规账号'").id);
+    for (const [uid, fanSession, message] of [
+      [xiaoming.id, undefined, '请先登录'],
+      [999_999, newcomer.token, '对应的用户不存在'],
+      [frozen, newcomer.token, '对应的用户不存在'],
+    ] as const) {
+      expect((await read(uid, fanSession)).json()).toEqual({ status: -1, statusMessage: message });
+    }
+    expect((await service.post('/cust/myResult.shtml', {})).json()).toEqual({ status: -1, statusMessage: '请先登录' });
   });
 
   it('ranks the students by total time, by the last seven days and by answers, without frozen accounts', async () => {
@@ -162,6 +171,43 @@ describe('study figures and rankings', () => {
       'SELECT user_id, SUM(seconds) AS total FROM study_days d JOIN users u ON u.id = d.user_id WHERE u.frozen = 0 GROUP BY user_id ORDER BY total DESC LIMIT 1',
     );
     expect(reply.totalExist[0].existTime).toBe(top.total);
+  });
+});
+
+describe('member search', () => {
+  const search = (fields: Record<string, unknown>) => service.post('/cust/searchCustomer.shtml', fields);
+
+  it('finds members by their full nickname with their public fields only', async () => {
+    const reply = (await search({ q: ' 学霸小明 ', fan_session: newcomer.token })).json();
+    expect(reply).toEqual({
+      status: 0,
+      statusMessage: '成功',
+      data: [{ id: xiaoming.id, name: '学霸小明', head: expect.stringMatching(/^http:\/\/.+\/resources\/img\/head\/1\.jpg$/) }],
+      page: '1',
+    });
+    expect((await search({ q: '学霸', fan_session: newcomer.token })).json().data).toEqual([]);
+    expect((await search({ q: '违规账号', fan_session: newcomer.token })).json().data).toEqual([]);
+  });
+
+  it('pages the members and serves only the first pages', async () => {
+    changeDatabase(service, (db) => {
+      const insert = db.prepare(
+        "INSERT INTO users (nick_name, user_name, avatar, login_type, created_at) VALUES ('同名同学', ?, '', 1, 0)",
+      );
+      for (let index = 0; index < 35; index += 1) insert.run(`same_${index}`);
+    });
+    const sizes = [];
+    for (const page of ['0', '1', '2', '3'])
+      sizes.push((await search({ q: '同名同学', page, fan_session: newcomer.token })).json().data.length);
+    expect(sizes).toEqual([10, 10, 10, 0]);
+  });
+
+  it.each([
+    ['a signed-out caller', { q: '学霸小明' }, { status: -1, statusMessage: '请先登录' }],
+    ['a text of blanks', { q: '   ', fan_session: 'SESSION' }, { status: -1, statusMessage: '请输入微信昵称' }],
+  ])('refuses %s', async (_name, fields, refusal) => {
+    const sent = { ...fields, ...('fan_session' in fields ? { fan_session: newcomer.token } : {}) };
+    expect((await search(sent)).json()).toEqual(refusal);
   });
 });
 

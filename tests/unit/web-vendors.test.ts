@@ -3,6 +3,7 @@ import { createWebFrame } from '@/platform/web/frame';
 import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import { createLazySandboxSignIn } from '@/platform/web/sandbox/lazy-sign-in';
+import { createLazySandboxShare } from '@/platform/web/sandbox/lazy-share';
 import type { DeviceProfile } from '@/platform/types';
 import { NavigationStack } from '@/platform/navigation';
 
@@ -225,5 +226,48 @@ describe('sandbox push', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(push.getClientId()).toBeNull();
     expect(FakeEventSource.opened).toEqual([]);
+  });
+});
+
+describe('sandbox WeChat share', () => {
+  const CARD = {
+    scene: 'WXSceneSession',
+    type: 0,
+    href: `${SANDBOX}/static/html/redirect.html?vemoRedirect=x`,
+    title: '一同学习',
+    summary: '用心做好辅导',
+    imageUrl: `${SANDBOX}/static/logo.jpg`,
+  } as const;
+  const FRIENDS = {
+    accounts: [
+      { account: 'demo-xiaoming', nickName: '学霸小明' },
+      { account: 'demo-newbie', nickName: '新同学小红' },
+    ],
+  };
+
+  it('shows the link card and sends it to the chosen friend', async () => {
+    const calls = stubVendor({ '/sandbox/wechat/accounts': FRIENDS, '/sandbox/wechat/share': { delivered: 1 } });
+    const shared = createLazySandboxShare(SANDBOX, await stack()).shareToWechat(CARD);
+    await vi.waitFor(() => expect(document.querySelector('.vendor-sheet__card')?.textContent).toContain('一同学习'));
+    expect(document.querySelector('.vendor-sheet__card')?.textContent).toContain('用心做好辅导');
+    document.querySelector<HTMLInputElement>('input[value="demo-newbie"]')!.click();
+    await sheetButton('发送');
+    await expect(shared).resolves.toBeUndefined();
+    expect(calls.at(-1)).toEqual({
+      url: `${SANDBOX}/sandbox/wechat/share`,
+      body: { account: 'demo-newbie', title: '一同学习', summary: '用心做好辅导', link: CARD.href, picture: CARD.imageUrl },
+    });
+  });
+
+  it.each([
+    ['"取消"', { '/sandbox/wechat/accounts': FRIENDS }, '取消', 'share:fail cancel'],
+    ['a refused delivery', { '/sandbox/wechat/accounts': FRIENDS }, '发送', 'share:fail unknown'],
+  ])('rejects after %s, and sends nothing more', async (_case, replies, button, errMsg) => {
+    const calls = stubVendor(replies);
+    const shared = createLazySandboxShare(SANDBOX, await stack()).shareToWechat(CARD);
+    await sheetButton(button);
+    await expect(shared).rejects.toEqual({ errMsg });
+    expect(calls.filter((call) => call.url.endsWith('/share')).length).toBe(button === '发送' ? 1 : 0);
+    expect(document.querySelector('.vendor-sheet')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-// The lesson page's rules that do not depend on the screen: the radar labels, the teacher's remarks
-// and the greeting messages over the video.
+// The lesson page's rules that do not depend on the screen: the radar labels and the greeting
+// messages over the video.
 import type { VideoMessage } from '@/platform/types';
 
 const LABEL_LENGTH = 8;
@@ -8,42 +8,6 @@ const LABEL_LENGTH = 8;
 export function radarLabel(name: string): string {
   const characters = [...name];
   return characters.length > LABEL_LENGTH ? characters.slice(0, LABEL_LENGTH).join('') + '...' : name;
-}
-
-export interface RemarkFile {
-  totalExist: { content: string }[];
-  sevenExist: { content: string }[];
-  totalExam: { content: string }[];
-}
-
-export interface StudyFigures {
-  totalExist: number;
-  sevenExist: number;
-  totalExam: number;
-}
-
-export interface ChosenRemarks {
-  total?: string;
-  seven?: string;
-  exam?: string;
-}
-
-const hours = (seconds: number) => Math.round(seconds / 3600);
-const pick = (list: { content: string }[] | undefined, position: number) => list?.[position]?.content;
-
-/** The remarks of the file that fit the figures, best first in each list. */
-export function chooseRemarks(figures: StudyFigures, file: RemarkFile | undefined, subjectName?: string): ChosenRemarks {
-  if (!file) return {};
-  const total = hours(figures.totalExist);
-  const seven = hours(figures.sevenExist);
-  const exams = figures.totalExam;
-  let totalRemark = pick(file.totalExist, total > 20 ? 0 : total >= 10 ? 1 : 2);
-  if (totalRemark && subjectName && subjectName !== '技术') totalRemark = totalRemark.replaceAll('技术', subjectName);
-  return {
-    total: totalRemark,
-    seven: pick(file.sevenExist, seven > 2 ? 0 : seven >= 1 ? 1 : 2),
-    exam: pick(file.totalExam, exams > 40 ? 0 : exams >= 20 ? 1 : 2),
-  };
 }
 
 export const DEFAULT_GREETINGS = ['一分耕耘一分收获', 'Vemo教育'];

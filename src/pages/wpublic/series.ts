@@ -17,6 +17,8 @@ export interface Series {
   clickCount?: unknown;
   description?: string;
   descriptionH5?: string;
+  /** The list of validity extensions, and the prefix of their Apple products. */
+  extendType?: string;
 }
 
 /** Before the detail arrives the page shows a free series: no prices, no purchases. */
@@ -42,5 +44,6 @@ export function seriesOf(record: ReplyRecord): Series {
     clickCount: record.clickCount,
     description: textOf(record.description),
     descriptionH5: textOf(record.descriptionH5),
+    extendType: textOf(record.extendType) || undefined,
   };
 }

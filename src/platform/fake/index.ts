@@ -15,6 +15,7 @@ import type {
   Platform,
   PushMessage,
   SignInError,
+  ShareOptions,
   SignInProvider,
   SystemInfo,
   ToastOptions,
@@ -24,10 +25,12 @@ import type {
   VersionCheck,
 } from '@/platform/types';
 import { createFakePayment, type PaymentRecord, type PaymentScript } from './payment';
+import { createFakeShare, type ShareAnswer } from './share';
 import { createFakeVideo, type FakeVideo } from './video';
 
 export type { FakeVideo } from './video';
 export type { PaymentScript } from './payment';
+export type { ShareAnswer } from './share';
 
 export interface OpenDialog {
   options: ModalOptions;
@@ -78,6 +81,8 @@ export interface FakePlatform extends Platform {
     dialogs: OpenDialog[];
     alerts: string[];
     loading: ('show' | 'hide')[];
+    /** The texts the loading indicator was shown with, in order. */
+    loadingTitles: string[];
     loadingVisible: boolean;
     storageWrites: StorageWrite[];
     requests: HttpRequestOptions[];
@@ -90,11 +95,15 @@ export interface FakePlatform extends Platform {
     /** Every player the app created, in order. */
     videos: FakeVideo[];
     payments: PaymentRecord;
+    /** Every share to WeChat the app asked for, in order. */
+    shares: ShareOptions[];
   };
   /** Changes how the sign-in vendors answer from now on. */
   scriptSignIn(script: Partial<SignInScript>): void;
   /** Changes how the payment channels answer from now on. */
   scriptPayment(script: Partial<PaymentScript>): void;
+  /** Changes how sharing answers from now on. */
+  scriptShare(answer: ShareAnswer): void;
   /** A message posted by the page in the shown web frame, from its own origin unless `origin` says. */
   postFromFrame(detail: unknown, origin?: string): void;
   /** Dialogs still waiting for a tap. */
@@ -119,11 +128,13 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const sessionStorageData = options.sessionStorage ?? new Map<string, unknown>();
   const video = createFakeVideo();
   const payment = createFakePayment(device.platform);
+  const share = createFakeShare();
   const record: FakePlatform['record'] = {
     toasts: [],
     dialogs: [],
     alerts: [],
     loading: [],
+    loadingTitles: [],
     loadingVisible: false,
     storageWrites: [],
     requests: [],
@@ -135,6 +146,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     openedUrls: [],
     videos: video.videos,
     payments: payment.record,
+    shares: share.shares,
   };
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
@@ -214,8 +226,9 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
           pending.add(dialog);
         }),
       alert: async (message) => void record.alerts.push(message),
-      showLoading: () => {
+      showLoading: ({ title }) => {
         record.loading.push('show');
+        record.loadingTitles.push(title);
         record.loadingVisible = true;
       },
       hideLoading: () => {
@@ -279,6 +292,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     },
     video: video.facility,
     payment: payment.facility,
+    share: share.facility,
     nav,
     console: {
       log: (line, ...details) => void record.console.push({ level: 'log', line, details }),
@@ -288,6 +302,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     setHttpHandler: (handler) => (httpHandler = handler),
     scriptSignIn: (script) => Object.assign(signInScript, script),
     scriptPayment: payment.script,
+    scriptShare: share.script,
     postFromFrame(detail, origin) {
       // Like the browser: only the framed page's own origin reaches the listener.
       for (const frame of [...frames]) if (!origin || origin === new URL(frame.url).origin) frame.listener(detail);

@@ -9,6 +9,7 @@ import { createWebFrame } from './frame';
 import { createSandboxPush } from './sandbox/push';
 import { createLazySandboxPayment } from './sandbox/lazy-payment';
 import { createLazySandboxSignIn } from './sandbox/lazy-sign-in';
+import { createLazySandboxShare } from './sandbox/lazy-share';
 import { loadDeviceProfile, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -50,6 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     webFrame: createWebFrame(),
     video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
     payment: createLazySandboxPayment(options.sandboxUrl, profile, nav),
+    share: createLazySandboxShare(options.sandboxUrl, nav),
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {

@@ -2,7 +2,7 @@
 // it as a refusal, and a closed sheet is gone: nothing left on screen can still approve.
 import { createApp } from 'vue';
 import type { OpenLayer } from '@/platform/navigation';
-import type { SheetAccount, SheetChoice } from './VendorSheet.vue';
+import type { SheetAccount, SheetCard, SheetChoice } from './VendorSheet.vue';
 
 export interface SheetOptions {
   title: string;
@@ -14,10 +14,11 @@ export interface SheetOptions {
   refuseText: string;
   alternativeText?: string;
   dark?: boolean;
+  card?: SheetCard;
 }
 
 export async function showVendorSheet(options: SheetOptions, openLayer: OpenLayer): Promise<SheetChoice> {
-  // The sheet is code only the sign-in or payment moment needs, so it loads then.
+  // The sheet is code only the vendor's moment needs, so it loads then.
   const { default: VendorSheet } = await import('./VendorSheet.vue');
   const host = document.createElement('div');
   document.body.appendChild(host);

@@ -88,3 +88,6 @@ export function createSandboxSignIn(
     },
   };
 }
+// The share sheet rides in this chunk: both load with the vendor sheets, and one chunk fewer keeps the
+// first page's table of lazy chunks smaller.
+export { createSandboxShare } from './share';
