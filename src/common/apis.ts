@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
 import { isRecord } from './replies';
+import type { Marks } from './question';
 
 /** Fields of a service whose call is not wired yet: whoever wires it names them. */
 type Untyped = Record<string, unknown>;
@@ -104,6 +105,23 @@ export interface CategoryReply {
   leaf: 0 | 1;
   path: string;
   categorys: unknown[];
+}
+
+/** A practice handed in: the ids as served and each position's marks (null where unanswered). */
+export interface ExamSubmission {
+  fan_session: string | null;
+  subjectId: string;
+  type: string;
+  cid: string;
+  pidArr: Id[];
+  checkedArr: (Marks | null)[];
+  spendTime: number;
+}
+
+/** `result` holds `spendTime`, `corAmount` and `detail` [{pid, correct}]; `cname` the subject's name. */
+export interface ExamResultReply extends Envelope {
+  result: unknown;
+  cname: string;
 }
 
 /** Seconds of online study in total and in the last seven days, and the questions answered in those days. */
@@ -229,17 +247,23 @@ const SERVICES = {
   libexerModulestat: post('/libexerstat/modulestat.shtml'),
   libexerOnemodulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/onemodulestat.shtml'),
   libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
-  libexamIndex: post('/libexam/index.shtml'),
-  libexamCommit: post('/libexam/commit.shtml'),
-  libexamExerresult: post('/libexam/loadExerresult.shtml'),
-  libexamReview: post('/libexam/review.shtml'),
+  // The question ids of a practice, a bare list in order.
+  libexamIndex: post<Session & { cid: Id; type: Id }, Record<never, never>>('/libexam/index.shtml'),
+  libexamCommit: post<ExamSubmission, Envelope & { rid: Id }>('/libexam/commit.shtml'),
+  libexamExerresult: post<Session & { rid: Id; subjectId: Id }, ExamResultReply>('/libexam/loadExerresult.shtml'),
+  // `type`: 0 wrong answers, 1 correct answers, 2 favourites, 3 practice record.
+  libexamReview: post<Session & { cid: Id; type: Id }, Envelope & { result: unknown[]; totalnum: number }>('/libexam/review.shtml'),
   libexamLoadrecent: post('/libexam/loadRecent.shtml'),
-  libexamVideourl: post('/exam/getVideourl.shtml'),
-  libproductDetail: post('/libproduct/detail.shtml'),
-  libsearchIndex: post('/libsearch/index.shtml'),
-  libquestCommit: post('/libquestion/commit.shtml'),
-  libfavorCommit: post('/libproductfavor/commit.shtml'),
-  libfavorIndex: post('/libproductfavor/index.shtml'),
+  // `type` "3": the videos of a knowledge-point tag (`data`), "2": the question's own (`title`, `videoUrl`).
+  libexamVideourl: post<Session & { type: '2' | '3'; tid: Id }, WrappedReply>('/exam/getVideourl.shtml'),
+  // A bare question record.
+  libproductDetail: post<{ pid: Id }, Record<never, never>>('/libproduct/detail.shtml'),
+  libsearchIndex: post<{ q: string; subjectId: Id }, { products: unknown[] }>('/libsearch/index.shtml'),
+  libquestCommit: post<Session & { type: string; note: string; cid: Id }>('/libquestion/commit.shtml'),
+  // `type` 1 adds the question to the favourites, 0 takes it out.
+  libfavorCommit: post<Session & { cid: Id; type: 0 | 1 }>('/libproductfavor/commit.shtml'),
+  // `status` 1 when the question is a favourite.
+  libfavorIndex: post<Session & { cid: Id }>('/libproductfavor/index.shtml'),
 
   // Referral rewards
   rewardCustomer: post('/rewardcustomer/index.shtml'),
