@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-const PAGE_MODULE = /[\\/]src[\\/](pages[\\/].+)\.vue$/;
+const PAGE_MODULE = /[\\/]src[\\/]((?:pages|lib)[\\/].+)\.vue$/;
+// The table of built pages, which every first page but the entry page waits for.
+const PAGE_TABLE = /[\\/]src[\\/]router[\\/]page-components\.ts$/;
 
 function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
   const chunks = new Map<string, OutputChunk>();
@@ -55,16 +57,19 @@ export function firstPagePreload(entryRoute: string): Plugin {
         };
         markLoaded(entry);
         const files: string[] = [];
+        const indexOf = (file: string) => {
+          const at = files.indexOf(file);
+          return at >= 0 ? at : files.push(file) - 1;
+        };
+        const table = [...chunks.values()].find((chunk) => chunk.isDynamicEntry && PAGE_TABLE.test(chunk.facadeModuleId ?? ''));
+        const always = table ? filesOf(table, chunks, loaded).map(indexOf) : [];
         const pages: Record<string, number[]> = {};
         for (const chunk of chunks.values()) {
           const route = chunk.facadeModuleId?.match(PAGE_MODULE)?.[1].replace(/\\/g, '/');
           if (!route || !chunk.isDynamicEntry) continue;
-          pages[route] = filesOf(chunk, chunks, loaded).map((file) => {
-            const at = files.indexOf(file);
-            return at >= 0 ? at : files.push(file) - 1;
-          });
+          pages[route] = filesOf(chunk, chunks, loaded).map(indexOf);
         }
-        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
+        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(r===${JSON.stringify(entryRoute)}?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
         return [{ tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' }];
       },
     },

@@ -8,7 +8,9 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const JS_BUDGET = 77 * KB;
-const CSS_BUDGET = 14 * KB;
+const CSS_BUDGET = 12 * KB;
+// The icon font is a file of its own that the HTML preloads; woff2 is compressed already.
+const FONT_BUDGET = 8 * KB;
 const ENTRY_KEY = 'index.html';
 // The home page is lazy-loaded, but the first screen cannot render without it.
 const HOME_KEY = 'src/pages/home/index.vue';
@@ -75,7 +77,19 @@ const jsTotal = total('JS', jsFiles);
 const cssTotal = total('CSS', cssFiles);
 console.log(`first page: JS ${kb(jsTotal)} gzip (budget ${JS_BUDGET / KB} KB), CSS ${kb(cssTotal)} gzip (budget ${CSS_BUDGET / KB} KB)`);
 
+const fonts = [...readFileSync(join(distDir, 'index.html'), 'utf8').matchAll(/<link rel="preload" as="font"[^>]*href="\.\/([^"]+)"/g)].map(
+  (m) => m[1],
+);
+let fontTotal = 0;
+for (const font of fonts) {
+  const size = readFileSync(join(distDir, font)).length;
+  fontTotal += size;
+  console.log(`  font ${kb(size).padStart(8)} (${size} B)  ${font}`);
+}
+console.log(`first page fonts: ${kb(fontTotal)} (budget ${FONT_BUDGET / KB} KB)`);
+
 const over = [];
+if (fontTotal > FONT_BUDGET) over.push(`fonts ${kb(fontTotal)} are over the ${FONT_BUDGET / KB} KB budget`);
 if (jsTotal > JS_BUDGET) over.push(`JavaScript ${kb(jsTotal)} gzip is over the ${JS_BUDGET / KB} KB budget by ${kb(jsTotal - JS_BUDGET)}`);
 if (cssTotal > CSS_BUDGET) over.push(`CSS ${kb(cssTotal)} gzip is over the ${CSS_BUDGET / KB} KB budget by ${kb(cssTotal - CSS_BUDGET)}`);
 if (over.length) fail(`first page too large: ${over.join('; ')}`);

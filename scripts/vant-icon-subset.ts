@@ -1,6 +1,7 @@
 // Vant's stylesheet carries its whole icon font (about 250 glyphs, 26 KB gzip) as a data address, with a
 // fallback on a public CDN. The build keeps only the glyphs that the app's sources and Vant's own
-// components can name, and no outside address, so the first page's CSS is mostly component styles.
+// components can name, as a font file of its own and no outside address, so the first page's CSS is
+// only component styles.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -10,6 +11,7 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
 const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
 // Vant puts these together at run time ("arrow-" + direction), so no source spells them out.
+const FONT_FILE = 'vant-icons.woff2';
 const BUILT_NAMES = ['arrow', 'arrow-left', 'arrow-up', 'arrow-down'];
 
 function filesUnder(folder: string, extensions: RegExp): string[] {
@@ -70,6 +72,21 @@ export function vantIconSubset(root: string): Plugin {
     buildStart() {
       names = quotedWords(root);
     },
+    // The tab bar and the first page draw icons at once: the font is fetched beside the style sheet.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.values(context.bundle ?? {}).find((file) => file.type === 'asset' && file.names.includes(FONT_FILE));
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: './' + font.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
     async transform(css, id) {
       if (!ICON_CSS.test(id)) return null;
       const glyphs: string[] = [];
@@ -81,7 +98,9 @@ export function vantIconSubset(root: string): Plugin {
       const font = FONT_SRC.exec(kept);
       if (!font) this.error('the Vant icon font is not where this build expects it');
       const subset = await subsetFont(Buffer.from(font[1], 'base64'), glyphs.join(''), { targetFormat: 'woff2' });
-      return { code: kept.replace(FONT_SRC, `src:url(data:font/woff2;base64,${subset.toString('base64')})format("woff2")`), map: null };
+      // A file of its own, not a data address: the style sheet stays small and the font is cached on its own.
+      const reference = this.emitFile({ type: 'asset', name: FONT_FILE, source: subset });
+      return { code: kept.replace(FONT_SRC, `src:url(__VITE_ASSET__${reference}__)format("woff2")`), map: null };
     },
   };
 }

@@ -14,7 +14,7 @@ export function contentSecurityPolicy(pictureHosts: string[], scriptHashes: stri
     ['script-src', "'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', ...pictureHosts],
-    // Vant's icon font comes inside its style sheet.
+    // Served from the sources, Vant's icon font comes inside its style sheet (the build serves a file).
     ['font-src', "'self'", 'data:'],
     ['frame-src', "'self'", 'http:', 'https:'],
     ['frame-ancestors', framedByTheApp ? "'self'" : "'none'"],

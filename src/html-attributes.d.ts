@@ -6,6 +6,9 @@ declare module 'vue' {
     // Any data-* attribute is valid HTML; the app uses them as hooks for tests and overlays.
     [name: `data-${string}`]: string | number | boolean | undefined;
   }
+  interface ImgHTMLAttributes {
+    fetchpriority?: 'high' | 'low' | 'auto' | undefined;
+  }
   interface VideoHTMLAttributes {
     // Older iOS web views play inline and offer AirPlay only with these prefixed forms.
     'webkit-playsinline'?: boolean | 'true' | 'false' | undefined;

@@ -4,15 +4,17 @@ import { createWebPlatform } from '@/platform/web';
 import { firstAddress, syncAddressBar } from '@/platform/web/address';
 import { HOME_ROUTE } from '@/router/pages';
 import { APP_VERSION, NETWORK_TIMEOUT } from '@/common/app-settings';
-import { createPageResolver } from '@/router/resolver';
+import { createLazyPageResolver } from '@/router/resolver';
 import { openFirstPage } from '@/router/first-page';
-import { pageComponents } from '@/router/page-components';
 import { createAppContext, createVemoApp } from '@/boot';
 import { createVersionCheck } from '@/common/version-check';
 
+// The table of built pages follows the entry page; a deep link's page waits for it (the HTML preloads both).
+const pageTable = () => import('@/router/page-components').then((module) => module.pageComponents);
+
 const config = createConfig(buildSettings(), window.location.origin);
 const platform = createWebPlatform({
-  resolver: createPageResolver(pageComponents),
+  resolver: createLazyPageResolver(pageTable, { [HOME_ROUTE]: () => import('@/pages/home/index.vue') }),
   entryRoute: HOME_ROUTE,
   appInfo: { appid: config.updateAppId, version: APP_VERSION, resourceVersion: APP_VERSION },
   timeout: NETWORK_TIMEOUT,
@@ -28,4 +30,7 @@ const opening = openFirstPage(
   firstAddress(window.location, HOME_ROUTE),
 );
 createVemoApp(context).mount('#app');
-void opening.then(() => syncAddressBar(platform.nav));
+void opening.then(() => {
+  syncAddressBar(platform.nav);
+  void pageTable();
+});

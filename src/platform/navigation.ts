@@ -16,8 +16,8 @@ export interface PageMeta {
 
 export interface PageResolver {
   meta(route: string): PageMeta | undefined;
-  /** The page's component, or undefined when no page is built for the address. */
-  load(route: string): Promise<Component> | undefined;
+  /** The page's component; undefined (at once or once the table of built pages has arrived) when no page is built for the address. */
+  load(route: string): Promise<Component | undefined> | undefined;
 }
 
 export type PageQuery = Record<string, string>;
@@ -67,7 +67,7 @@ export class PageInstance {
     readonly route: string,
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
-    private readonly loader: () => Promise<Component> | undefined = () => undefined,
+    private readonly loader: () => Promise<Component | undefined> | undefined = () => undefined,
   ) {}
 
   /** Fetches the page's code again after a failed fetch (the connection may be back). */
@@ -83,7 +83,10 @@ export class PageInstance {
     }
     this.failure.value = undefined;
     loading.then(
-      (component) => (this.component.value = markRaw(component)),
+      (component) => {
+        if (component) this.component.value = markRaw(component);
+        else this.failure.value = 'missing';
+      },
       () => (this.failure.value = 'unreachable'),
     );
   }

@@ -30,6 +30,21 @@ const HOME_ONLY = [
 const HOME_ONLY_FILES = [/\/resources\/data\/S_[A-Z]+\.json/, /\/content\/wxhome/, /\/resources\/img\/wxwelcome/];
 
 describe('the first page of a visit', () => {
+  it('draws the tab bar icons with the icon font, fetched once with the page', async () => {
+    const { page, errors } = await session.open();
+    const requests = recordRequests(page);
+    await page.goto(session.origin + '/');
+    await closeWelcome(page);
+    const iconFont = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((font) => font.family.replace(/"/g, '') === 'vant-icon').map((font) => font.status);
+      });
+    await expect.poll(iconFont).toContain('loaded');
+    expect(requests.filter((url) => /\.woff2$/.test(url))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it.each(['/?f=ad_weixin', '/#/pages/home/index?f=ad_weixin'])('%s greets with the advertising welcome', async (address) => {
     const { page, errors } = await session.open();
     await page.goto(session.origin + address);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routes } from '@/router/routes';
 import { pageList, pageMeta, tabBar } from '@/router/pages';
 import { pageComponents, routeOfFile, unlistedPageFiles } from '@/router/page-components';
+import { createLazyPageResolver } from '@/router/resolver';
+import { NavigationStack } from '@/platform/navigation';
 
 describe('route table, page list and built pages', () => {
   it('every route record names a page of the list', () => {
@@ -29,5 +31,25 @@ describe('route table, page list and built pages', () => {
   it('a file is bound at the address of its path', () => {
     expect(routeOfFile('/src/pages/home/index.vue')).toBe('pages/home/index');
     expect(routeOfFile('/src/lib/core/index.vue')).toBe('lib/core/index');
+  });
+
+  it('the browser loads the entry page without the table of pages, and others (or their absence) through it', async () => {
+    const home = { name: 'Home' };
+    const news = { name: 'News' };
+    let tableLoads = 0;
+    const table = async () => {
+      tableLoads += 1;
+      return { 'pages/news/index': async () => ({ default: news }) };
+    };
+    const resolver = createLazyPageResolver(table, { 'pages/home/index': async () => home });
+    expect(await resolver.load('pages/home/index')).toBe(home);
+    expect(tableLoads).toBe(0);
+    expect(await resolver.load('pages/news/index')).toBe(news);
+
+    // A listed page without a file is known to be missing only once the table has come.
+    const nav = new NavigationStack(resolver, 'pages/home/index');
+    await nav.navigateTo({ url: '/pages/news/question' });
+    await vi.waitFor(() => expect(nav.top?.failure.value).toBe('missing'));
+    expect(tableLoads).toBe(2);
   });
 });
