@@ -4,7 +4,6 @@ import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
 import { isRecord } from './replies';
-import type { Marks } from './question';
 
 /** Fields of a service whose call is not wired yet: whoever wires it names them. */
 type Untyped = Record<string, unknown>;
@@ -107,22 +106,55 @@ export interface CategoryReply {
   categorys: unknown[];
 }
 
-/** A practice handed in: the ids as served and each position's marks (null where unanswered). */
-export interface ExamSubmission {
+/** A practice's type: 0 a knowledge point (`cid` the point), 1 a past paper, 2 a simulation (`cid` the paper). */
+type PracticeType = 0 | 1 | 2 | '0' | '1' | '2';
+
+/** A subject's figures in the question bank: days of practice, answers, right answers, seconds spent. */
+export interface LibraryStatReply {
+  response: Envelope & { days: number; amount: number; correct: number; spendTime: number };
+}
+
+/** A submission: the practice, its question ids as served, each position's marks (null unanswered) and the seconds spent. */
+export interface ExamCommitFields {
   fan_session: string | null;
-  subjectId: string;
-  type: string;
-  cid: string;
+  subjectId: Id;
+  type: PracticeType;
+  cid: Id;
   pidArr: Id[];
-  checkedArr: (Marks | null)[];
+  checkedArr: ((boolean | null)[] | [0 | 1] | null)[];
   spendTime: number;
 }
 
-/** `result` holds `spendTime`, `corAmount` and `detail` [{pid, correct}]; `cname` the subject's name. */
+/** A stored result: `spendTime`, `corAmount` and `detail` ({`pid`, `correct`}), with the subject's name. */
 export interface ExamResultReply extends Envelope {
-  result: unknown;
+  result: { spendTime: number; corAmount: number; detail: { pid: number; correct: 0 | 1 }[] };
   cname: string;
 }
+
+/** A collection's question ids, the latest first. */
+export interface ReviewReply extends Envelope {
+  result: number[];
+  totalnum: number;
+}
+
+/** The latest practices, newest first: [result id, time, accuracy in percent]. */
+export interface RecentReply extends Envelope {
+  result: [number, string, number][];
+}
+
+/** Explanation videos: a tag's in `data`, a question's own as `title` and `videoUrl`. */
+export interface VideoUrlReply {
+  response: Envelope & { data: { title: string; videoUrl: string }[]; title: string; videoUrl: string };
+}
+
+/** Found questions (records without `choiceAnsDisplay`) and the next page. */
+export interface SearchReply extends Envelope {
+  products: unknown[];
+  page: string;
+}
+
+/** The five kinds of error a student may report in a question. */
+export type QuestionErrorType = 'ANALYSIS' | 'CONTENT' | 'ANSWER' | 'CATEGORY' | 'OTHER';
 
 /** Seconds of online study in total and in the last seven days, and the questions answered in those days. */
 export interface StudyFigures extends Envelope {
@@ -241,28 +273,28 @@ const SERVICES = {
   libcateSubcategory: post<{ cid: Id; level: 1 | -1 }, CategoryReply>('/libcategory/subcategory.shtml'),
   libcateClickout: post<{ cid: Id }>('/libcategory/clickcount.shtml'),
   getCategory: post<{ cid: Id }, CategoryReply>('/libcategory/getCategory.shtml'),
-  libexerStat: post('/libexerstat/stat.shtml'),
+  libexerStat: post<Session & { cid: Id }, LibraryStatReply>('/libexerstat/stat.shtml'),
   // `viewids`: the ids, each followed by ","; one statistic per id comes back, in that order.
   libexerCatestat: post<Session & { viewids: string; cid?: Id }, ListReply>('/libexerstat/categorystat.shtml'),
-  libexerModulestat: post('/libexerstat/modulestat.shtml'),
+  libexerModulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/modulestat.shtml'),
   libexerOnemodulestat: post<Session & { cid: Id }, ListReply>('/libexerstat/onemodulestat.shtml'),
   libpaperList: post<{ recommends: 1 }, PagedReply>('/libpaper/list.shtml'),
-  // The question ids of a practice, a bare list in order.
-  libexamIndex: post<Session & { cid: Id; type: Id }, Record<never, never>>('/libexam/index.shtml'),
-  libexamCommit: post<ExamSubmission, Envelope & { rid: Id }>('/libexam/commit.shtml'),
-  libexamExerresult: post<Session & { rid: Id; subjectId: Id }, ExamResultReply>('/libexam/loadExerresult.shtml'),
-  // `type`: 0 wrong answers, 1 correct answers, 2 favourites, 3 practice record.
-  libexamReview: post<Session & { cid: Id; type: Id }, Envelope & { result: unknown[]; totalnum: number }>('/libexam/review.shtml'),
-  libexamLoadrecent: post('/libexam/loadRecent.shtml'),
-  // `type` "3": the videos of a knowledge-point tag (`data`), "2": the question's own (`title`, `videoUrl`).
-  libexamVideourl: post<Session & { type: '2' | '3'; tid: Id }, WrappedReply>('/exam/getVideourl.shtml'),
-  // A bare question record.
-  libproductDetail: post<{ pid: Id }, Record<never, never>>('/libproduct/detail.shtml'),
-  libsearchIndex: post<{ q: string; subjectId: Id }, { products: unknown[] }>('/libsearch/index.shtml'),
-  libquestCommit: post<Session & { type: string; note: string; cid: Id }>('/libquestion/commit.shtml'),
-  // `type` 1 adds the question to the favourites, 0 takes it out.
+  // A bare list of question ids: a paper's own, or a knowledge point's drawn for the student.
+  libexamIndex: post<Session & { cid: Id; type: PracticeType }, unknown[]>('/libexam/index.shtml'),
+  libexamCommit: post<ExamCommitFields, Envelope & { rid: number }>('/libexam/commit.shtml'),
+  libexamExerresult: post<Session & { rid: Id; subjectId?: Id }, ExamResultReply>('/libexam/loadExerresult.shtml'),
+  // `type`: 0 wrong, 1 right, 2 favourites, 3 the practice record, under the category `cid`.
+  libexamReview: post<Session & { cid: Id; type: 0 | 1 | 2 | 3 | '0' | '1' | '2' | '3' }, ReviewReply>('/libexam/review.shtml'),
+  libexamLoadrecent: post<Session & { subjectId: Id }, RecentReply>('/libexam/loadRecent.shtml'),
+  // `type` "3": the videos of the tag `tid`; "2": the video `tid` of a question.
+  libexamVideourl: post<Session & { type: '2' | '3'; tid: Id }, VideoUrlReply>('/exam/getVideourl.shtml'),
+  // A bare question record; an empty record for an unknown id.
+  libproductDetail: post<{ pid: Id }, Record<string, unknown>>('/libproduct/detail.shtml'),
+  libsearchIndex: post<{ q: string; subjectId?: Id; page?: string | number }, SearchReply>('/libsearch/index.shtml'),
+  libquestCommit: post<Session & { type: QuestionErrorType; note: string; cid: Id }>('/libquestion/commit.shtml'),
+  // `type` 1 adds the question `cid` to the favourites, 0 removes it.
   libfavorCommit: post<Session & { cid: Id; type: 0 | 1 }>('/libproductfavor/commit.shtml'),
-  // `status` 1 when the question is a favourite.
+  // `status` 1 when the question `cid` is a favourite, 0 when not.
   libfavorIndex: post<Session & { cid: Id }>('/libproductfavor/index.shtml'),
 
   // Referral rewards

@@ -30,12 +30,27 @@ export interface Question extends Record<OptionKey, string> {
   result?: number;
 }
 
-/**
- * A question's marks: for choice questions true where an option is chosen and false where it was
- * chosen and taken back; for fill-in and essay questions one element, 1 judged right or 0 wrong.
- * Untouched positions are holes, sent as null.
- */
-export type Marks = (boolean | number | null | undefined)[];
+/** A choice question's marks: true where an option is chosen, false where it was taken back; untouched options are holes (null once stored or sent). */
+export type ChoiceMarks = (boolean | null | undefined)[];
+/** A fill-in or essay question judged by the student: [1] right, [0] wrong. */
+export type Verdict = [0 | 1];
+export type Marks = ChoiceMarks | Verdict;
+
+export const isVerdict = (marks: Marks): marks is Verdict => marks.length === 1 && (marks[0] === 0 || marks[0] === 1);
+
+/** Marks as they are sent and stored: untouched options as null. */
+export const sentMarks = (marks: Marks): (boolean | null)[] | Verdict =>
+  isVerdict(marks) ? [marks[0]] : Array.from(marks, (mark) => mark ?? null);
+
+/** The practice types: 0 a knowledge point, 1 a past paper, 2 a simulation. */
+export const PRACTICE_TYPES = ['0', '1', '2'] as const;
+export type PracticeTypeText = (typeof PRACTICE_TYPES)[number];
+export const isPracticeType = (text: string): text is PracticeTypeText => (PRACTICE_TYPES as readonly string[]).includes(text);
+
+/** The collections of the review: 0 wrong answers, 1 correct answers, 2 favourites, 3 the practice record. */
+export const REVIEW_TYPES = ['0', '1', '2', '3'] as const;
+export type ReviewTypeText = (typeof REVIEW_TYPES)[number];
+export const isReviewType = (text: string): text is ReviewTypeText => (REVIEW_TYPES as readonly string[]).includes(text);
 
 export const isChoiceType = (type: string) => type === 'A' || type === 'D';
 export const isJudgedType = (type: string) => type === 'B' || type === 'C';

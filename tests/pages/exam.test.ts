@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootApp, delayed, networkFailure, type AppBox, type BootOptions, type SentRequest } from '../harness';
 import { DRAFT_KEY } from '@/composables/usePracticeDraft';
 import { askedIds, chosenLetters, COMMIT, DETAIL, INDEX, positionText, RECORDS, scriptQuestions, tapIn, USER } from './questions';
@@ -79,11 +79,19 @@ describe('exam: questions one by one', () => {
     }
   });
 
-  it('names the size of the knowledge point and the number drawn in the notice', async () => {
+  it('an address naming no practice type asks for nothing and shows "暂无记录"', async () => {
+    const app = await openExam({ address: '/lib/exam/index?cid=31&type=9&subjectId=TEC' });
+    expect(app.service.sent(INDEX)).toEqual([]);
+    expect(app.pageText()).toContain('暂无记录');
+  });
+
+  it('names the size of the knowledge point and the number drawn in the notice, which the student can close', async () => {
     const app = await openExam({ address: `${ADDRESS}&allnum=120`, ids: [101, 102, 103, 104, 101, 102, 103, 104, 101, 102] });
     expect(app.pageText()).toContain(
       '本节共120题，一次做不完怎么办？没关系，Vemo人工智能帮你抽取10题，待你的正确率提高后，VemoAI会帮你自动提升抽题难度',
     );
+    await tapIn(app, '.exam__tips-close');
+    expect(app.pageText()).not.toContain('本节共120题');
   });
 
   it('offers to load again when the list cannot be fetched, and a failed question leaves the shown one', async () => {
@@ -190,7 +198,15 @@ describe('exam: clock', () => {
     await app.advance(1000);
     expect(clockText(app)).toBe('00:04');
 
-    // Paused by the student, it stays paused when the app comes back.
+    // Leaving the page stops the clock for good.
+    const running = vi.getTimerCount();
+    await app.back();
+    expect(vi.getTimerCount()).toBe(running - 1);
+  });
+
+  it('paused by the student, stays paused when the app comes back', async () => {
+    const app = await openExam();
+    await app.advance(4000);
     await tapIn(app, '.exam__clock');
     app.platform.emitAppHide();
     app.platform.emitAppShow();

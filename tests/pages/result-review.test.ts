@@ -148,6 +148,12 @@ describe('review of a collection', () => {
     expect(app.pageText()).toContain('单选题干');
   });
 
+  it('an address naming no collection asks for nothing and shows "暂无记录"', async () => {
+    const app = await openReview('x', { status: 0, result: [101], totalnum: 1 });
+    expect(app.service.sent(REVIEW)).toEqual([]);
+    expect(app.pageText()).toContain('暂无记录');
+  });
+
   it('an empty collection shows "暂无记录" and "已经到头啦"', async () => {
     const app = await openReview('0', { status: 0, result: [], totalnum: 0 });
     expect(app.pageText()).toContain('暂无记录');
