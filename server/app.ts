@@ -14,13 +14,22 @@ import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
+import { registerQuestions } from './routes/questions';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
-import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
+import {
+  limitSettings,
+  pictureHostSettings,
+  questionBankSettings,
+  sandboxSettings,
+  type LimitSettings,
+  type QuestionBankSettings,
+  type SandboxSettings,
+} from './settings';
 import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -38,6 +47,7 @@ export interface BuildOptions {
   /** Origins besides the service's own that the app may show pictures from. */
   pictureHosts?: string[];
   limits?: LimitSettings;
+  questionBank?: QuestionBankSettings;
   /** Base of the absolute addresses in replies; startDemoService defaults it to the listening address. */
   publicOrigin?: string;
 }
@@ -131,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerSite(app, context);
   registerAccount(app, context);
   registerLibrary(app, context);
+  registerQuestions(app, context, options.questionBank ?? questionBankSettings());
   registerMessages(app, context);
   registerNews(app, context);
   registerCourses(app, context);

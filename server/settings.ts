@@ -16,6 +16,15 @@ export interface LimitSettings {
   writesPerMinute: number;
 }
 
+export interface QuestionBankSettings {
+  /** Questions drawn for one knowledge-point practice. */
+  drawSize: number;
+  /** The longest answering time a submission may report, in seconds. */
+  maxSpendSeconds: number;
+  /** Found questions per page of a search. */
+  searchPageSize: number;
+}
+
 /** The file in the data folder that keeps the Apple sandbox key made on first start. */
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
 
@@ -58,6 +67,14 @@ export const pictureHostSettings = (env: Env = process.env): string[] => origins
 
 export function limitSettings(env: Env = process.env): LimitSettings {
   return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+}
+
+export function questionBankSettings(env: Env = process.env): QuestionBankSettings {
+  return {
+    drawSize: wholeNumber('LIB_DRAW_SIZE', env.LIB_DRAW_SIZE, 10),
+    maxSpendSeconds: wholeNumber('LIB_MAX_SECONDS', env.LIB_MAX_SECONDS, 7 * 24 * 3600),
+    searchPageSize: wholeNumber('LIB_SEARCH_PAGE_SIZE', env.LIB_SEARCH_PAGE_SIZE, 20),
+  };
 }
 
 // No key ships with the code: each data folder gets its own, readable by its owner only.

@@ -1,8 +1,9 @@
 // The demo database. A file whose schema version differs from SCHEMA_VERSION is rebuilt and
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
+import { QUESTION_TABLES } from './schema-questions';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -173,23 +174,11 @@ CREATE TABLE signing_keys (
   secret BLOB NOT NULL
 );
 
--- A student's answers per knowledge point, kept for the point and every point above it.
-CREATE TABLE category_stats (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  category_id INTEGER NOT NULL REFERENCES lib_categories(id),
-  amount INTEGER NOT NULL,
-  correct INTEGER NOT NULL,
-  complete INTEGER NOT NULL,
-  favor INTEGER NOT NULL,
-  PRIMARY KEY (user_id, category_id)
-);
-
--- Online study time (seconds) and questions answered, per student and China day (its start, ms).
+-- Online study time (seconds) per student and China day (its start, ms).
 CREATE TABLE study_days (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   day_start INTEGER NOT NULL,
   seconds INTEGER NOT NULL,
-  answers INTEGER NOT NULL,
   PRIMARY KEY (user_id, day_start)
 );
 CREATE INDEX study_days_day ON study_days(day_start, user_id);
@@ -344,5 +333,6 @@ CREATE INDEX sandbox_chat_messages_visitor ON sandbox_chat_messages(visitor, id)
 
 export function createSchema(db: Database): void {
   db.exec(TABLES);
+  db.exec(QUESTION_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

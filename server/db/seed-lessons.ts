@@ -125,62 +125,15 @@ function seedSeriesTexts(db: Database): void {
   }
 }
 
-interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-}
-
-/** Question counts and each student's answers: made up for the leaves, added up for the points above them. */
-function seedCategoryFigures(db: Database, students: number[]): void {
-  const rows = db.prepare('SELECT id, parent_id FROM lib_categories').all() as CategoryRow[];
-  const children = new Map<number, number[]>();
-  for (const row of rows) if (row.parent_id !== null) children.set(row.parent_id, [...(children.get(row.parent_id) ?? []), row.id]);
-  const total = (id: number, leaf: (id: number) => number): number => {
-    const below = children.get(id);
-    return below ? below.reduce((sum, child) => sum + total(child, leaf), 0) : leaf(id);
-  };
-  const count = db.prepare('UPDATE lib_categories SET question_count = ? WHERE id = ?');
-  for (const row of rows)
-    count.run(
-      total(row.id, (leaf) => 12 + spread(leaf, 30)),
-      row.id,
-    );
-
-  const stat = db.prepare('INSERT INTO category_stats (user_id, category_id, amount, correct, complete, favor) VALUES (?, ?, ?, ?, ?, ?)');
-  students.forEach((userId, index) => {
-    // Each student practised one or two subjects: the first student technology and physics.
-    const subjects = index === 0 ? [1, 4] : [1 + (index % 5)];
-    const answered = (leaf: number) => spread(leaf * (index + 3), 12 + index);
-    const right = (leaf: number) => Math.min(answered(leaf), Math.round(answered(leaf) * (0.5 + spread(leaf + index, 50) / 100)));
-    const inSubject = (id: number): boolean => {
-      const row = rows.find((candidate) => candidate.id === id)!;
-      return row.parent_id === null ? subjects.includes(row.id) : inSubject(row.parent_id);
-    };
-    for (const row of rows) {
-      if (!inSubject(row.id)) continue;
-      const amount = total(row.id, answered);
-      if (!amount) continue;
-      stat.run(
-        userId,
-        row.id,
-        amount,
-        total(row.id, right),
-        amount,
-        total(row.id, (leaf) => spread(leaf, 3)),
-      );
-    }
-  });
-}
-
 function seedStudyDays(db: Database, now: number, students: number[]): void {
-  const insert = db.prepare('INSERT INTO study_days (user_id, day_start, seconds, answers) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO study_days (user_id, day_start, seconds) VALUES (?, ?, ?)');
   const today = chinaDayStart(now);
   students.forEach((userId, index) => {
     // The first student studies most; the later ones less, and not every day.
     for (let day = 0; day < 40; day += 1) {
       if (spread(userId * 41 + day, 4 + index) === 0) continue;
       const seconds = 600 + spread(userId * 7 + day, 3000 - index * 200);
-      insert.run(userId, today - day * DAY, seconds, spread(userId + day, 9 - (index % 5)));
+      insert.run(userId, today - day * DAY, seconds);
     }
   });
 }
@@ -193,8 +146,11 @@ function seedRankedStudents(db: Database, now: number): number[] {
   });
 }
 
-/** The seeded accounts' ids by their keys: xiaoming, longago and apple study; xiaoming and longago share a group purchase. */
-export function seedLessons(db: Database, now: number, users: Record<string, number>): void {
+/**
+ * The seeded accounts' ids by their keys: xiaoming, longago and apple study; xiaoming and longago share
+ * a group purchase. Gives the ids of the students who study, the most diligent first.
+ */
+export function seedLessons(db: Database, now: number, users: Record<string, number>): number[] {
   seedSeriesTexts(db);
   db.prepare('INSERT INTO signing_keys (name, secret) VALUES (?, ?), (?, ?)').run('video', randomBytes(32), 'gift', randomBytes(32));
 
@@ -208,6 +164,6 @@ export function seedLessons(db: Database, now: number, users: Record<string, num
   member.run(Number(activity.lastInsertRowid), users.longago, now - DAY / 2);
 
   const students = [users.xiaoming, users.longago, users.apple, ...seedRankedStudents(db, now)];
-  seedCategoryFigures(db, students);
   seedStudyDays(db, now, students);
+  return students;
 }

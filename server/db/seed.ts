@@ -9,6 +9,7 @@ import { CONTENTS } from './seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
 import { seedLessons } from './seed-lessons';
 import { FAQ, NEWS } from './seed-news';
+import { seedQuestions } from './seed-questions';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },
@@ -344,7 +345,7 @@ export function seed(db: Database, now: number): void {
   purchase.run(users.xiaoming, 1, Date.parse('2026-09-01T00:00:00+08:00'), Date.parse('2027-12-31T23:59:59+08:00'));
   // An expired purchase: it neither shows as owned nor keeps its holder from closing the account.
   purchase.run(users.longago, 3, Date.parse('2024-09-01T00:00:00+08:00'), Date.parse('2025-08-31T23:59:59+08:00'));
-  seedLessons(db, now, users);
+  seedQuestions(db, now, seedLessons(db, now, users));
   seedMessages(db, now, users.xiaoming);
 
   const content = db.prepare('INSERT INTO contents (code, title, description) VALUES (?, ?, ?)');

@@ -23,7 +23,7 @@ const LESSON_PATH = '/resources/video/lesson/';
 // Made once per length and subject and kept beside other runs' copies: the same input gives the same file.
 const VIDEO_CACHE = join(tmpdir(), 'vemo-lesson-videos-1');
 
-function videoFile(seconds: number, subject: string): string {
+export function videoFile(seconds: number, subject: string): string {
   const file = join(VIDEO_CACHE, `${subject}-${seconds}.mp4`);
   try {
     if (statSync(file).isFile()) return file;

@@ -44,6 +44,8 @@ beforeAll(async () => {
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
   const { visitor } = (await service.post('/sandbox/chat/visitor', {})).json();
   const session = { fan_session: user.fan_session };
+  // The first past paper's questions: a submission of them is a good one.
+  const paperOne = (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json();
   probes = [
     { method: 'GET', url: '/services/h5/statistic.shtml', fields: {} },
     { method: 'GET', url: '/services/h5/welcome.shtml', fields: {} },
@@ -149,6 +151,36 @@ beforeAll(async () => {
     },
     { method: 'POST', url: '/services/h5/libexerstat/onemodulestat.shtml', fields: { cid: 102, ...session }, required: ['cid'] },
     { method: 'POST', url: '/services/h5/cust/customerResult.shtml', fields: { uid: user.id, ...session }, required: ['uid'] },
+    { method: 'POST', url: '/services/h5/libexerstat/stat.shtml', fields: { cid: 1, ...session }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/libexerstat/modulestat.shtml', fields: { cid: 1, ...session }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/libexam/index.shtml', fields: { cid: 10201, type: 0, ...session }, required: ['cid', 'type'] },
+    {
+      method: 'POST',
+      url: '/services/h5/libexam/commit.shtml',
+      fields: { subjectId: '1', type: '1', cid: '1', pidArr: paperOne, checkedArr: [[true], null, [1]], spendTime: 95, ...session },
+      required: ['subjectId', 'type', 'cid', 'pidArr', 'checkedArr', 'spendTime'],
+    },
+    { method: 'POST', url: '/services/h5/libexam/loadExerresult.shtml', fields: { rid: 1, subjectId: 1, ...session }, required: ['rid'] },
+    { method: 'POST', url: '/services/h5/libexam/review.shtml', fields: { cid: 102, type: 3, ...session }, required: ['cid', 'type'] },
+    { method: 'POST', url: '/services/h5/libexam/loadRecent.shtml', fields: { subjectId: 1, ...session }, required: ['subjectId'] },
+    { method: 'POST', url: '/services/h5/exam/getVideourl.shtml', fields: { type: '3', tid: 1, ...session }, required: ['type', 'tid'] },
+    { method: 'POST', url: '/services/h5/libproduct/detail.shtml', fields: { pid: 1 }, required: ['pid'] },
+    { method: 'POST', url: '/services/h5/libsearch/index.shtml', fields: { q: '二进制数', subjectId: 1, page: '0' }, required: ['q'] },
+    {
+      method: 'POST',
+      url: '/services/h5/libquestion/commit.shtml',
+      fields: { type: 'ANSWER', note: '答案好像不对', cid: 1, ...session },
+      required: ['type', 'cid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/libproductfavor/commit.shtml',
+      fields: { cid: 1, type: 1, ...session },
+      required: ['cid', 'type'],
+    },
+    { method: 'POST', url: '/services/h5/libproductfavor/index.shtml', fields: { cid: 1, ...session }, required: ['cid'] },
+    { method: 'GET', url: '/resources/img/question/flow-9-2.svg', fields: {} },
+
     { method: 'POST', url: '/services/h5/cust/resultTops.shtml', fields: {} },
     { method: 'GET', url: '/resources/img/title/series/1.svg', fields: {} },
     { method: 'GET', url: '/resources/video/trial/1001.mp4', fields: {} },
@@ -286,6 +318,9 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
     '/videosubject/clickcount.shtml',
     '/libcategory/clickcount.shtml',
     '/videosubject/withDenote.shtml',
+    '/libexam/commit.shtml',
+    '/libquestion/commit.shtml',
+    '/libproductfavor/commit.shtml',
   ]) {
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);

@@ -16,6 +16,10 @@ const GROWING = [
   'message_reads',
   'trial_bookings',
   'sandbox_push_clients',
+  'exam_results',
+  'exam_answers',
+  'question_favorites',
+  'question_reports',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -40,6 +44,33 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
+
+/** The question bank's services, as a student who has practised uses them. */
+function questionBankCalls(fan_session: unknown, paper: number[]): [string, string, Record<string, unknown>][] {
+  const session = { fan_session };
+  return [
+    ['POST', '/libexam/index.shtml', { cid: 102, type: 0, ...session }],
+    ['POST', '/libexam/index.shtml', { cid: 1, type: 1, ...session }],
+    ['POST', '/libexam/commit.shtml', { subjectId: 1, type: 1, cid: 1, pidArr: paper, checkedArr: [[true]], spendTime: 30, ...session }],
+    ['POST', '/libexam/loadExerresult.shtml', { rid: 1, subjectId: 1, ...session }],
+    ['POST', '/libexam/review.shtml', { cid: 102, type: 0, ...session }],
+    ['POST', '/libexam/review.shtml', { cid: 102, type: 2, ...session }],
+    ['POST', '/libexam/loadRecent.shtml', { subjectId: 1, ...session }],
+    ['POST', '/libexerstat/stat.shtml', { cid: 1, ...session }],
+    ['POST', '/libexerstat/modulestat.shtml', { cid: 1, ...session }],
+    ['POST', '/libexerstat/categorystat.shtml', { viewids: '101,102,', ...session }],
+    ['POST', '/libproductfavor/index.shtml', { cid: 8, ...session }],
+    ['POST', '/libproductfavor/commit.shtml', { cid: 8, type: 1, ...session }],
+    ['POST', '/libproductfavor/commit.shtml', { cid: 8, type: 0, ...session }],
+    ['POST', '/libquestion/commit.shtml', { cid: 8, type: 'OTHER', note: '', ...session }],
+    ['POST', '/libproduct/detail.shtml', { pid: 8 }],
+    ['POST', '/libsearch/index.shtml', { q: '二进制数', subjectId: 1 }],
+    ['POST', '/libsearch/index.shtml', { q: '循环', subjectId: 1 }],
+    ['POST', '/exam/getVideourl.shtml', { type: '3', tid: 1 }],
+    ['POST', '/cust/customerResult.shtml', { uid: 1, ...session }],
+    ['POST', '/cust/resultTops.shtml', {}],
+  ];
+}
 
 async function useEveryService(): Promise<void> {
   const user = await signInWithWechat(service, 'wxplans000000001');
@@ -78,6 +109,7 @@ async function useEveryService(): Promise<void> {
     ['POST', '/registration/testListen.shtml', { customerType: 'PARENT', name: '王妈妈', tel: '13900002222', code: 'TEC', ...session }],
     ['GET', '/sandbox/wechat/accounts', {}],
     ['POST', '/sandbox/push/send', { uid: user.id, title: '提醒' }],
+    ...questionBankCalls(xiaoming.fan_session, (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json()),
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {

@@ -78,14 +78,15 @@ export const changeDatabase = (service: TestService, change: (db: Database.Datab
 /** One hash per table of everything in it. */
 export function tableDigests(service: TestService): Record<string, string> {
   return readDatabase(service, (db) => {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
-      name: string;
-    }[];
+    // Full-text search keeps some of its parts in tables without row ids: those are read in key order.
+    const tables = db
+      .prepare("SELECT name, wr FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as { name: string; wr: number }[];
     return Object.fromEntries(
-      tables.map(({ name }) => [
+      tables.map(({ name, wr }) => [
         name,
         createHash('sha256')
-          .update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()))
+          .update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY ${wr ? 1 : 'rowid'}`).all()))
           .digest('hex'),
       ]),
     );

@@ -22,6 +22,32 @@ afterAll(async () => {
 type Row = { [field: string]: unknown };
 const one = (sql: string, ...values: unknown[]) => readDatabase(service, (db) => db.prepare(sql).get(...values) as Row);
 
+/** A student's stored answers and favourites on questions filed under the given knowledge points, counted here. */
+function counted(userId: number, points: number[]) {
+  const answers = readDatabase(
+    service,
+    (db) =>
+      db
+        .prepare(
+          'SELECT a.question_id, a.correct, q.category_id FROM exam_answers a JOIN questions q ON q.id = a.question_id WHERE a.user_id = ?',
+        )
+        .all(userId) as { question_id: number; correct: number; category_id: number }[],
+  ).filter((answer) => points.includes(answer.category_id));
+  const favourites = readDatabase(
+    service,
+    (db) =>
+      db
+        .prepare('SELECT q.category_id FROM question_favorites f JOIN questions q ON q.id = f.question_id WHERE f.user_id = ?')
+        .all(userId) as { category_id: number }[],
+  ).filter((favourite) => points.includes(favourite.category_id));
+  return {
+    amount: answers.length,
+    correct: answers.filter((answer) => answer.correct).length,
+    complete: new Set(answers.map((answer) => answer.question_id)).size,
+    favor: favourites.length,
+  };
+}
+
 describe("a lesson's exercises", () => {
   it('gives a lesson’s category with its sub-categories and their question counts', async () => {
     const category = (await service.post('/libcategory/getCategory.shtml', { cid: 102 })).json();
@@ -37,10 +63,8 @@ describe("a lesson's exercises", () => {
       (await service.post('/libexerstat/categorystat.shtml', { fan_session: token, viewids, cid: 102 })).json();
     const mine = await stats(xiaoming.token, '10203,10201,999,');
     expect(mine.data.map((entry: Row) => entry.id)).toEqual([10203, 10201, 999]);
-    const stored = one(
-      'SELECT amount, correct, complete, favor FROM category_stats WHERE user_id = ? AND category_id = 10201',
-      xiaoming.id,
-    );
+    const stored = counted(xiaoming.id, [10201]);
+    expect(stored.amount).toBeGreaterThan(0);
     expect(mine.data[1].stat).toEqual(stored);
     expect(mine.data[2].stat).toEqual({ amount: 0, correct: 0, complete: 0, favor: 0 });
     expect((await stats(newcomer.token, '10201,')).data[0].stat.amount).toBe(0);
@@ -55,8 +79,9 @@ describe("a lesson's exercises", () => {
   it('gives the category as one module with its rate and each sub-point’s level out of 10', async () => {
     const reply = (await service.post('/libexerstat/onemodulestat.shtml', { fan_session: xiaoming.token, cid: 102 })).json();
     const [module] = reply.data;
-    const stored = one('SELECT amount, correct FROM category_stats WHERE user_id = ? AND category_id = 102', xiaoming.id);
-    expect(module.stat.rate).toBe(Math.ceil((Number(stored.correct) * 100) / Number(stored.amount)));
+    const stored = counted(xiaoming.id, [10201, 1020201, 1020202, 10203]);
+    expect(module.stat).toMatchObject(stored);
+    expect(module.stat.rate).toBe(Math.ceil((stored.correct * 100) / stored.amount));
     expect(module.levels.map((level: Row) => level.name)).toEqual(['算法的表示', 'Python 基础', '排序与查找']);
     for (const level of module.levels) expect(level.level).toBeGreaterThanOrEqual(0);
     for (const level of module.levels) expect(level.level).toBeLessThanOrEqual(10);
@@ -82,16 +107,22 @@ describe('study figures and rankings', () => {
     const reply = (await service.post('/cust/customerResult.shtml', { uid: xiaoming.id, fan_session: xiaoming.token })).json();
     const days = readDatabase(
       service,
-      (db) => db.prepare('SELECT day_start, seconds, answers FROM study_days WHERE user_id = ?').all(xiaoming.id) as Row[],
+      (db) => db.prepare('SELECT day_start, seconds FROM study_days WHERE user_id = ?').all(xiaoming.id) as Row[],
+    );
+    const practices = readDatabase(
+      service,
+      (db) => db.prepare('SELECT submitted_at, amount FROM exam_results WHERE user_id = ?').all(xiaoming.id) as Row[],
     );
     const since = chinaDayStart(service.clock.now) - 6 * DAY;
     const recent = days.filter((day) => Number(day.day_start) >= since);
+    const recentAnswers = practices.filter((practice) => Number(practice.submitted_at) >= since);
+    expect(recentAnswers.length).toBeGreaterThan(0);
     expect(reply).toEqual({
       status: 0,
       statusMessage: '成功',
       totalExist: days.reduce((sum, day) => sum + Number(day.seconds), 0),
       sevenExist: recent.reduce((sum, day) => sum + Number(day.seconds), 0),
-      totalExam: recent.reduce((sum, day) => sum + Number(day.answers), 0),
+      totalExam: recentAnswers.reduce((sum, practice) => sum + Number(practice.amount), 0),
     });
     expect(reply.totalExist).toBeGreaterThan(reply.sevenExist);
     expect((await service.post('/cust/customerResult.shtml', { uid: newcomer.id, fan_session: newcomer.token })).json()).toMatchObject({
