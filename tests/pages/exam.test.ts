@@ -385,6 +385,21 @@ describe('exam: a practice in progress survives a restart', () => {
     expect(clockText(app)).toBe('01:00:00');
   });
 
+  it('keeps ten drafts at most, dropping the oldest', async () => {
+    const others = Object.fromEntries(
+      Array.from({ length: 10 }, (_, at) => [
+        `0:${at + 1}:TEC`,
+        { uid: 'u1', pidArr: IDS, checkedArr: [[true]], page: 0, num: 1, savedAt: at + 1 },
+      ]),
+    );
+    const app = await openExam({ storage: { userInfo: USER, [DRAFT_KEY]: others } });
+    await app.tap('B');
+    const kept = Object.keys(app.storage.get(DRAFT_KEY) as Record<string, unknown>);
+    expect(kept).toHaveLength(10);
+    expect(kept).toContain('0:31:TEC');
+    expect(kept).not.toContain('0:1:TEC');
+  });
+
   it.each([
     ['another student', { uid: 'u2', pidArr: IDS, checkedArr: [[true]], page: 0, num: 5, savedAt: 1 }, '0:31:TEC'],
     ['a broken draft', { uid: 'u1', pidArr: IDS, checkedArr: 'x', page: 9, num: -1 }, '0:31:TEC'],
