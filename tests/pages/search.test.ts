@@ -106,6 +106,22 @@ describe('question search', () => {
     expect(resultHeads(app)).toEqual(['1.【单选题】']);
   });
 
+  it('brings the next page of finds when the list is scrolled to its end, until a page brings none', async () => {
+    const pages: Record<string, unknown> = {
+      undefined: { products: [single, multiple], page: '1' },
+      '1': { products: [fillIn], page: '2' },
+      '2': { products: [], page: '2' },
+    };
+    const app = await openSearch('?subjectId=1&q=算法', { found: (request: SentRequest) => pages[String(request.body.page)] });
+    await app.reachBottom();
+    await app.reachBottom();
+    await app.reachBottom();
+    expect(app.service.sent(SEARCH).map((request) => request.body.page)).toEqual([undefined, '1', '2']);
+    expect(resultHeads(app)).toEqual(['1.【单选题】', '2.【多选题】', '3.【填空题】']);
+    await app.tap('3.【填空题】');
+    expect(positionText(app)).toBe('3/3');
+  });
+
   it('without a subject list, searches in the subject of the address', async () => {
     const app = await openSearch('?subjectId=3&q=x', { tops: null });
     expect(searchField(app).placeholder).toBe('');
