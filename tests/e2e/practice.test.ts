@@ -110,6 +110,27 @@ it('a practice left when the tab closed goes on where it stopped when the app is
   expect(errors).toEqual([]);
 });
 
+it('on an iPhone, a submission that does not get through keeps the answers and goes through on the next try', async () => {
+  const { page, errors } = await session.open('ios');
+  await session.signInAs(page, 'demo-xiaoming');
+  await page.goto(`${session.origin}/#/lib/exam/index?cid=3&type=1&subjectId=4`);
+  await expect.poll(() => position(page), { timeout: 15000 }).toMatch(/^1\s*\//);
+  // The physics paper begins with a fill-in question: judged right on the sheet.
+  await seePage(page, '【填空题】');
+  await tapPage(page, '交卷看对错');
+  await page.locator('.exam-sheet__row .exam-sheet__judge', { hasText: '对' }).first().click();
+  await page.route('**/libexam/commit.shtml', (route) => route.abort());
+  await tapPage(page, '交卷并查看结果');
+  await expect.poll(() => page.locator('.van-dialog:visible').innerText(), { timeout: 15000 }).toContain('你的答案都已保存');
+  await tapDialog(page, '确定');
+  await page.unroute('**/libexam/commit.shtml');
+  await tapPage(page, '交卷看对错');
+  await tapPage(page, '交卷并查看结果');
+  await reachHash(page, /^#\/lib\/result\/index\?rid=\d+/);
+  expect(await page.evaluate(() => localStorage.getItem('VEMO-EXAM-DRAFT'))).toBeNull();
+  expect(errors).toEqual([]);
+});
+
 it('a search for a Chinese phrase finds the question and opens it with its answer', async () => {
   const { page, errors } = await session.open();
   await page.goto(`${session.origin}/#/lib/search/index?subjectId=1`);
