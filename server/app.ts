@@ -15,6 +15,7 @@ import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
 import { registerQuestions } from './routes/questions';
+import { registerPayments } from './routes/payments';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
@@ -23,6 +24,7 @@ import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
 import {
   limitSettings,
+  paymentSettings,
   pictureHostSettings,
   questionBankSettings,
   sandboxSettings,
@@ -137,7 +139,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerLimits(app, options.limits ?? limitSettings());
 
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost');
-  const context: ServiceContext = { db, now, sandbox: options.sandbox ?? sandboxSettings(options.dataDir), push: new PushHub() };
+  const context: ServiceContext = {
+    db,
+    now,
+    sandbox: options.sandbox ?? sandboxSettings(options.dataDir),
+    payments: paymentSettings(),
+    push: new PushHub(),
+  };
   registerSite(app, context);
   registerAccount(app, context);
   registerLibrary(app, context);
@@ -147,6 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerCourses(app, context);
   registerStudy(app, context);
   registerTutoring(app, context);
+  registerPayments(app, context);
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

@@ -1,13 +1,14 @@
 // What every route module is given: the database, the clock, the sandbox settings and the push hub.
 import type { DemoDatabase } from './db/database';
 import type { PushHub } from './sandbox/push-hub';
-import type { SandboxSettings } from './settings';
+import type { PaymentSettings, SandboxSettings } from './settings';
 
 export interface ServiceContext {
   db: DemoDatabase;
   /** Milliseconds since the epoch; tests move it to reach expiries. */
   now: () => number;
   sandbox: SandboxSettings;
+  payments: PaymentSettings;
   push: PushHub;
 }
 

@@ -18,6 +18,7 @@ export const LIMITED_WRITES = [
   `${SANDBOX_BASE}/wechat/authorize`,
   `${SANDBOX_BASE}/apple/authorize`,
   `${SANDBOX_BASE}/push/register`,
+  `${SANDBOX_BASE}/appstore/purchase`,
 ];
 
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';

@@ -9,6 +9,23 @@ export interface SandboxSettings {
   wechatAppId: string;
   /** Key of the HMAC that signs the Apple sandbox identity tokens. */
   appleSecret: string;
+  /** The merchant key that signs WeChat Pay orders and notifications between the sandbox and the service. */
+  wxpayKey: string;
+  /** The merchant id the WeChat Pay sandbox knows the service by. */
+  wxpayMerchantId: string;
+  /** Key of the HMAC that signs the App Store sandbox's receipts. */
+  appstoreKey: string;
+  /** How long WeChat Pay waits after a payment before it notifies the service. */
+  wxpayNotifyDelayMs: number;
+  /** How often WeChat Pay tries again a notification the service did not take. */
+  wxpayNotifyRetryMs: number;
+}
+
+/** What the shop sells: how long a bought series lasts, and what a group purchase needs. */
+export interface PaymentSettings {
+  courseMonths: number;
+  groupSize: number;
+  groupHours: number;
 }
 
 export interface LimitSettings {
@@ -27,6 +44,8 @@ export interface QuestionBankSettings {
 
 /** The file in the data folder that keeps the Apple sandbox key made on first start. */
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
+export const WXPAY_KEY_FILE = 'sandbox-wxpay.key';
+export const APPSTORE_KEY_FILE = 'sandbox-appstore.key';
 
 export interface Settings {
   port: number;
@@ -78,8 +97,8 @@ export function questionBankSettings(env: Env = process.env): QuestionBankSettin
 }
 
 // No key ships with the code: each data folder gets its own, readable by its owner only.
-function appleKey(dataDir: string): string {
-  const file = join(dataDir, APPLE_KEY_FILE);
+function folderKey(dataDir: string, name: string): string {
+  const file = join(dataDir, name);
   if (!existsSync(file)) writeFileSync(file, randomHex(32) + '\n', { mode: 0o600, flag: 'wx' });
   return readFileSync(file, 'utf8').trim();
 }
@@ -88,7 +107,20 @@ function appleKey(dataDir: string): string {
 export function sandboxSettings(dataDir: string, env: Env = process.env): SandboxSettings {
   return {
     wechatAppId: env.SANDBOX_WECHAT_APPID || 'wx-vemo-sandbox',
-    appleSecret: env.SANDBOX_APPLE_SECRET || appleKey(dataDir),
+    appleSecret: env.SANDBOX_APPLE_SECRET || folderKey(dataDir, APPLE_KEY_FILE),
+    wxpayKey: env.SANDBOX_WXPAY_KEY || folderKey(dataDir, WXPAY_KEY_FILE),
+    wxpayMerchantId: env.SANDBOX_WXPAY_MCHID || '1900000109',
+    appstoreKey: env.SANDBOX_APPSTORE_KEY || folderKey(dataDir, APPSTORE_KEY_FILE),
+    wxpayNotifyDelayMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_DELAY_MS', env.SANDBOX_WXPAY_NOTIFY_DELAY_MS, 1),
+    wxpayNotifyRetryMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_RETRY_MS', env.SANDBOX_WXPAY_NOTIFY_RETRY_MS, 15000),
+  };
+}
+
+export function paymentSettings(env: Env = process.env): PaymentSettings {
+  return {
+    courseMonths: wholeNumber('COURSE_VALID_MONTHS', env.COURSE_VALID_MONTHS, 12),
+    groupSize: wholeNumber('GROUP_SIZE', env.GROUP_SIZE, 3),
+    groupHours: wholeNumber('GROUP_HOURS', env.GROUP_HOURS, 48),
   };
 }
 

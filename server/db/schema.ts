@@ -2,6 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 import { QUESTION_TABLES } from './schema-questions';
+import { PAYMENT_TABLES } from './schema-payments';
 
 export const SCHEMA_VERSION = 5;
 
@@ -334,5 +335,6 @@ CREATE INDEX sandbox_chat_messages_visitor ON sandbox_chat_messages(visitor, id)
 export function createSchema(db: Database): void {
   db.exec(TABLES);
   db.exec(QUESTION_TABLES);
+  db.exec(PAYMENT_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -8,6 +8,7 @@ import { appleUserId } from '../sandbox/apple';
 import { CONTENTS } from './seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
 import { seedLessons } from './seed-lessons';
+import { seedPayments } from './seed-payments';
 import { FAQ, NEWS } from './seed-news';
 import { seedQuestions } from './seed-questions';
 
@@ -346,6 +347,7 @@ export function seed(db: Database, now: number): void {
   // An expired purchase: it neither shows as owned nor keeps its holder from closing the account.
   purchase.run(users.longago, 3, Date.parse('2024-09-01T00:00:00+08:00'), Date.parse('2025-08-31T23:59:59+08:00'));
   seedQuestions(db, now, seedLessons(db, now, users));
+  seedPayments(db, now, users);
   seedMessages(db, now, users.xiaoming);
 
   const content = db.prepare('INSERT INTO contents (code, title, description) VALUES (?, ?, ?)');

@@ -25,7 +25,8 @@ import {
   signInWithWechat,
   type SignInOutcome,
 } from '../accounts/sign-in';
-import { userRecord } from '../accounts/users';
+import { findUser, userRecord } from '../accounts/users';
+import { reconcilePayments } from '../payments/orders';
 import { spendIdentityToken, verifyIdentityToken } from '../sandbox/apple';
 import { redeemWechatCode } from '../sandbox/wechat';
 import { randomHex } from '../random';
@@ -36,7 +37,8 @@ const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const BIZ_ID = '01';
 const SIGN_IN_AGAIN = '请重新登录后再注销账号';
 
-export function registerAccount(app: FastifyInstance, { db, now, sandbox }: ServiceContext): void {
+export function registerAccount(app: FastifyInstance, context: ServiceContext): void {
+  const { db, now, sandbox } = context;
   const signedIn = (request: FastifyRequest, outcome: SignInOutcome, extra: Record<string, unknown> = {}) => {
     if (!('user' in outcome)) return wrapped(outcome.status, outcome.message);
     const session = openSession(db, outcome.user.id, outcome.full, now());
@@ -117,7 +119,8 @@ export function registerAccount(app: FastifyInstance, { db, now, sandbox }: Serv
   service(app, 'POST', `${SERVICE_BASE}/cust/refresh.shtml`, async (request) => {
     const signed = sessionUser(db, sessionToken(fieldsOf(request)), now());
     if (!signed) return wrapped(-1, SIGN_IN_FIRST);
-    return wrapped(0, '成功', userRecord(request, db, signed.user, signed.session));
+    reconcilePayments(context, signed.user.id);
+    return wrapped(0, '成功', userRecord(request, db, findUser(db, 'id', signed.user.id)!, signed.session));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/cust/logout.shtml`, async (request) => {

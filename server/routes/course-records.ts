@@ -21,6 +21,7 @@ export function courseRecord(request: FastifyRequest, row: SeriesRow) {
     ...(row.group_price !== null && { groupPrice: row.group_price, groupPriceIos: row.group_price_ios }),
     clickCount: row.click_count,
     teacher: { username: row.teacher },
+    ...(row.extend_type && { extendType: row.extend_type }),
   };
 }
 

@@ -1,6 +1,8 @@
 // Who may watch what: a student's purchase of a series and its period of validity, the start of a
 // live lesson, and the user's own group purchase that is still gathering members.
-import { chinaDate } from '../china-time';
+import type { FastifyRequest } from 'fastify';
+import { chinaDate, chinaDateTime } from '../china-time';
+import { absoluteUrl } from '../contract';
 import { MINUTE } from '../context';
 import type { DemoDatabase } from '../db/database';
 
@@ -24,6 +26,7 @@ export interface SeriesRow {
   grade: number | null;
   description: string;
   description_h5: string;
+  extend_type: string | null;
   subject_title: string;
 }
 
@@ -90,5 +93,31 @@ export function openGroupOf(db: DemoDatabase, userId: number, seriesId: number, 
          AND (SELECT COUNT(*) FROM group_members c WHERE c.activity_id = a.id) < a.size
        ORDER BY a.ends_at LIMIT 1`,
     )
-    .get(userId, seriesId, now) as { id: number; founder_id: number; size: number; ends_at: number } | undefined;
+    .get(userId, seriesId, now) as GroupActivityRow | undefined;
+}
+
+export interface GroupActivityRow {
+  id: number;
+  founder_id: number;
+  size: number;
+  ends_at: number;
+}
+
+/** A group activity as the app shows it: the founder, the members needed and joined, the end. */
+export function groupActivityRecord(request: FastifyRequest, db: DemoDatabase, group: GroupActivityRow): GroupActivityRecord {
+  const members = db
+    .prepare(
+      'SELECT u.id, u.nick_name, u.avatar FROM group_members m JOIN users u ON u.id = m.user_id WHERE m.activity_id = ? ORDER BY m.joined_at',
+    )
+    .all(group.id) as { id: number; nick_name: string; avatar: string }[];
+  const person = (member: { nick_name: string; avatar: string }) => ({ name: member.nick_name, head: absoluteUrl(request, member.avatar) });
+  const founder = members.find((member) => member.id === group.founder_id);
+  return {
+    id: group.id,
+    founder: founder ? person(founder) : { name: '', head: '' },
+    count: group.size,
+    members: members.length,
+    dateEnded: chinaDateTime(group.ends_at),
+    groupFollows: members.filter((member) => member.id !== group.founder_id).map((member) => ({ customer: person(member) })),
+  };
 }

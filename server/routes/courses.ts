@@ -18,11 +18,22 @@ import {
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { sessionUser } from '../accounts/sessions';
-import { chinaDate, chinaDateTime } from '../china-time';
+import { chinaDate } from '../china-time';
 import { courseRecord, lessonRecord, seriesDetail } from './course-records';
 import { registerCoursePictures } from './course-pictures';
-import { findLesson, findSeries, liveStart, openGroupOf, ownershipOf, SERIES_FROM, type LessonRow, type SeriesRow } from './course-rights';
+import {
+  findLesson,
+  findSeries,
+  groupActivityRecord,
+  liveStart,
+  openGroupOf,
+  ownershipOf,
+  SERIES_FROM,
+  type LessonRow,
+  type SeriesRow,
+} from './course-rights';
 import { registerGifts } from './gifts';
+import { reconcilePayments } from '../payments/orders';
 import { openAddress, registerLessonMedia, signedAddress, trialAddress } from './lesson-media';
 
 const COURSES_PER_PAGE = 6;
@@ -188,6 +199,7 @@ export function registerCourses(app: FastifyInstance, context: ServiceContext): 
     if (!course) return NO_SUCH_COURSE;
     const at = now();
     const signed = sessionUser(db, token, at);
+    if (signed) reconcilePayments(context, signed.user.id);
     const ownership = signed ? ownershipOf(db, signed.user.id, course.series.id, at) : { state: 'none' as const };
     const video =
       course.lesson &&
@@ -226,28 +238,10 @@ export function registerCourses(app: FastifyInstance, context: ServiceContext): 
     const at = now();
     const signed = sessionUser(db, token, at);
     if (!signed) return flat(-1, SIGN_IN_FIRST);
+    reconcilePayments(context, signed.user.id);
     if (ownershipOf(db, signed.user.id, course.series.id, at).state === 'valid') return flat(-2, '已拥有该课程');
     const group = openGroupOf(db, signed.user.id, course.series.id, at);
     if (!group) return flat(0, '没有进行中的拼团');
-    const members = db
-      .prepare(
-        'SELECT u.id, u.nick_name, u.avatar FROM group_members m JOIN users u ON u.id = m.user_id WHERE m.activity_id = ? ORDER BY m.joined_at',
-      )
-      .all(group.id) as { id: number; nick_name: string; avatar: string }[];
-    const person = (member: { nick_name: string; avatar: string }) => ({
-      name: member.nick_name,
-      head: absoluteUrl(request, member.avatar),
-    });
-    const founder = members.find((member) => member.id === group.founder_id);
-    return flat(1, '你的拼团正在进行中', {
-      data: {
-        id: group.id,
-        founder: founder ? person(founder) : { name: '', head: '' },
-        count: group.size,
-        members: members.length,
-        dateEnded: chinaDateTime(group.ends_at),
-        groupFollows: members.filter((member) => member.id !== group.founder_id).map((member) => ({ customer: person(member) })),
-      },
-    });
+    return flat(1, '你的拼团正在进行中', { data: groupActivityRecord(request, db, group) });
   });
 }

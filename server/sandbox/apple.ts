@@ -35,7 +35,7 @@ const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64u
 const signature = (body: string, secret: string) => createHmac('sha256', secret).update(body).digest();
 
 /** Decodes only canonical base64url: no padding, no other alphabet, no stray bits. */
-function strictBase64url(text: string): Buffer | undefined {
+export function strictBase64url(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
   const bytes = Buffer.from(text, 'base64url');
   return bytes.toString('base64url') === text ? bytes : undefined;

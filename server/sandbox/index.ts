@@ -6,10 +6,14 @@ import { registerAppleSandbox } from './apple';
 import { registerChatSandbox } from './chat';
 import { registerPushSandbox } from './push';
 import { registerWechatSandbox } from './wechat';
+import { registerWxpaySandbox } from './wxpay';
+import { registerAppStoreSandbox } from './appstore';
 
 export function registerSandbox(app: FastifyInstance, context: ServiceContext): void {
   registerWechatSandbox(app, context);
   registerAppleSandbox(app, context);
   registerPushSandbox(app, context);
   registerChatSandbox(app, context);
+  registerWxpaySandbox(app, context);
+  registerAppStoreSandbox(app, context);
 }

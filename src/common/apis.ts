@@ -1,5 +1,5 @@
 // `$apis`: every named remote service with its fixed method and path, so pages never build addresses.
-import type { HttpMethod } from '@/platform/types';
+import type { HttpMethod, IapTransaction } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
@@ -189,6 +189,36 @@ interface AppleSignInFields {
   identityToken: string | undefined;
 }
 
+/** An order reply: the seven WeChat Pay fields, handed to the channel unchanged. */
+export interface OrderReply {
+  response: Envelope & {
+    appid: string;
+    noncestr: string;
+    package: string;
+    partnerid: string;
+    prepayid: string;
+    timestamp: string;
+    sign: string;
+  };
+}
+
+/** A group order by WeChat Pay: founding one, or joining the activity `gid`. */
+type GroupOrderFields<Action extends 'create' | 'join'> = Session & {
+  cid: Id;
+  type: 'android';
+  groupaction: Action;
+  gid: Action extends 'join' ? Id : Id | '';
+  source: 'app';
+};
+
+/** An Apple transaction, forwarded whole, for the series `vid`. */
+type IapRegistration = Session & IapTransaction & { vid: Id };
+
+/** The validity of the user's purchase of a series. */
+export interface ValidityReply extends Envelope {
+  validNote: string;
+}
+
 /** The services without a rule of their own: name → [method, path]. */
 const SERVICES = {
   // Site, content and statistics
@@ -242,10 +272,10 @@ const SERVICES = {
   hasSubjects: post('/videosubject/hasSubjects.shtml'),
   hasOwn: post<Session & { cid: Id } & ({ type: 'check' } | { type: 'watch'; sid: Id }), OwnershipReply>('/videosubject/hasOwn.shtml'),
   hasGrouping: post<Session & { cid: Id; type: 'check' }, CourseReply>('/videosubject/hasGrouping.shtml'),
-  groupActivities: post('/videosubject/groupActivities.shtml'),
-  hasAdditiveRight: post('/videosubject/hasAdditiveRight.shtml'),
+  groupActivities: post<{ cid: Id }, ListReply>('/videosubject/groupActivities.shtml'),
+  hasAdditiveRight: post<Session & { code: string; cid: Id }, ListReply>('/videosubject/hasAdditiveRight.shtml'),
   withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
-  getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
+  getValidateMonth: post<Session & { cid: Id }, ValidityReply>('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
   videocommentall: post('/videocomment/listall.shtml'),
   videocomment: post('/videocomment/list.shtml'),
@@ -254,19 +284,30 @@ const SERVICES = {
   videoques: post('/videoques/list.shtml'),
 
   // Orders and payment
-  unifyPay4videosubject: post('/order/unifyPay4videosubject.shtml'),
-  groupPay4videosubject: post('/order/groupPay4videosubject.shtml'),
-  joinGroupPay4videosubject: post('/order/joinGroupPay4videosubject.shtml'),
-  unifyPay4videosubjectadd: post('/order/unifyPay4videosubjectadd.shtml'),
-  unifyPay4videosubjectextend: post('/order/unifyPay4videosubjectextend.shtml'),
-  doIosRequest4videosubject: post('/order/doIosRequest4videosubject.shtml'),
-  checkIap4videosubject: post('/order/checkIap4videosubject.shtml'),
-  doIosRequest4videosubjectExtend: post('/order/doIosRequest4videosubjectExtend.shtml'),
-  checkIap4videosubjectExtend: post('/order/checkIap4videosubjectExtend.shtml'),
-  vemocoinList: post('/order/servemocoin/list.shtml'),
-  appvemocoinList: post('/order/appvemocoin/list.shtml'),
-  vemocoinRecordList: post('/vemocoinrecord/list.shtml'),
-  pay4vemocoin: post('/order/pay4vemocoin.shtml'),
+  unifyPay4videosubject: post<Session & { cid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubject.shtml'),
+  groupPay4videosubject: post<GroupOrderFields<'create'>, OrderReply>('/order/groupPay4videosubject.shtml'),
+  joinGroupPay4videosubject: post<GroupOrderFields<'join'>, OrderReply>('/order/joinGroupPay4videosubject.shtml'),
+  unifyPay4videosubjectadd: post<Session & { cid: Id; addid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubjectadd.shtml'),
+  unifyPay4videosubjectextend: post<Session & { cid: Id; extendValue: string; type: 1 }, OrderReply>(
+    '/order/unifyPay4videosubjectextend.shtml',
+  ),
+  // `type` 0 alone, "1" founding a group, "2" joining `groupId`; a restore adds the pending `productid`.
+  doIosRequest4videosubject: post<IapRegistration & { type: 0 | '1' | '2'; groupId?: Id | null; productid?: string }, WrappedReply>(
+    '/order/doIosRequest4videosubject.shtml',
+  ),
+  checkIap4videosubject: post<
+    Session & { cid: Id; type: 2 | 'ios'; isgroup: 0 | 1; groupaction?: 'create' | 'join'; gid?: Id | null; source?: 'app' },
+    WrappedReply
+  >('/order/checkIap4videosubject.shtml'),
+  doIosRequest4videosubjectExtend: post<IapRegistration, WrappedReply>('/order/doIosRequest4videosubjectExtend.shtml'),
+  checkIap4videosubjectExtend: post<Session & { cid: Id; extendValue: string; type: 2 }, WrappedReply>(
+    '/order/checkIap4videosubjectExtend.shtml',
+  ),
+  // Lesson-hour orders only; `appvemocoinList` has every purchase record.
+  vemocoinList: post<Session & PageNumber, PagedReply>('/order/servemocoin/list.shtml'),
+  appvemocoinList: post<Session & PageNumber, PagedReply>('/order/appvemocoin/list.shtml'),
+  vemocoinRecordList: post<Session & PageNumber, PagedReply>('/vemocoinrecord/list.shtml'),
+  pay4vemocoin: post<Session & { dtype: string; source: 'app' }, OrderReply>('/order/pay4vemocoin.shtml'),
 
   // Question bank
   libcateTops: post<Record<never, never>>('/libcategory/tops.shtml'),
@@ -308,7 +349,7 @@ const SERVICES = {
   rewardRecordDone: post('/rewardrecord/donelist.shtml'),
 
   // Coupons, messages, progress and rankings
-  listCoupon: post('/coupon/list.shtml'),
+  listCoupon: post<Session & PageNumber & { type: '1' | '2' | '3' }, PagedReply>('/coupon/list.shtml'),
   listMessage: post('/appPushmessage/list.shtml'),
   updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),

@@ -46,6 +46,19 @@ beforeAll(async () => {
   const session = { fan_session: user.fan_session };
   // The first past paper's questions: a submission of them is a good one.
   const paperOne = (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json();
+  const owner = { fan_session: xiaoming.fan_session };
+  const { response: placed } = (await service.post('/order/unifyPay4videosubject.shtml', { cid: 4, type: 1, ...session })).json();
+  const sevenFields = Object.fromEntries(
+    ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'].map((name) => [name, placed[name]]),
+  );
+  const bought = (
+    await service.post('/sandbox/appstore/purchase', { account: 'appleaccount0001', productid: 'com.vemo.course.tec02' })
+  ).json();
+  const extended = (await service.post('/sandbox/appstore/purchase', { account: 'appleaccount0001', productid: 'EXTEND_VIDEO_3' })).json();
+  const seededGroup = readDatabase(
+    service,
+    (db) => db.prepare('SELECT id FROM group_activities WHERE series_id = 5').get() as { id: number },
+  );
   probes = [
     { method: 'GET', url: '/services/h5/statistic.shtml', fields: {} },
     { method: 'GET', url: '/services/h5/welcome.shtml', fields: {} },
@@ -229,6 +242,99 @@ beforeAll(async () => {
     { method: 'POST', url: '/sandbox/chat/visitor', fields: {} },
     { method: 'POST', url: '/sandbox/chat/history', fields: { visitor }, required: ['visitor'] },
     { method: 'POST', url: '/sandbox/chat/send', fields: { visitor, text: '怎么拼团？' }, required: ['visitor', 'text'] },
+    { method: 'POST', url: '/services/h5/order/unifyPay4videosubject.shtml', fields: { cid: 2, type: 1, ...session }, required: ['cid'] },
+    {
+      method: 'POST',
+      url: '/services/h5/order/unifyPay4videosubjectadd.shtml',
+      fields: { cid: 2, addid: 1, type: 1, ...owner },
+      required: ['cid', 'addid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/unifyPay4videosubjectextend.shtml',
+      fields: { cid: 1, extendValue: '3', type: 1, ...owner },
+      required: ['cid', 'extendValue'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/groupPay4videosubject.shtml',
+      fields: { cid: 9, type: 'android', groupaction: 'create', gid: '', source: 'app', ...session },
+      required: ['cid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/joinGroupPay4videosubject.shtml',
+      fields: { cid: 5, type: 'android', groupaction: 'join', gid: seededGroup.id, source: 'app', ...session },
+      required: ['cid', 'gid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/pay4vemocoin.shtml',
+      fields: { dtype: '10', source: 'app', ...session },
+      required: ['dtype'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/wxpay/notify.shtml',
+      fields: {
+        appid: 'wx-vemo-sandbox',
+        mch_id: '1900000109',
+        nonce_str: 'n',
+        result_code: 'SUCCESS',
+        out_trade_no: 'VM1',
+        transaction_id: '42',
+        total_fee: 100,
+        time_end: '1',
+        sign: 'A'.repeat(64),
+      },
+      required: ['sign', 'total_fee'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/checkIap4videosubject.shtml',
+      fields: { cid: 9, type: 'ios', groupaction: 'join', gid: seededGroup.id, source: 'app', isgroup: 1, ...session },
+      required: ['cid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/doIosRequest4videosubject.shtml',
+      fields: { ...bought, vid: 2, type: 0, groupId: '', ...session },
+      required: ['vid', 'transactionIdentifier', 'transactionReceipt', 'payment', 'fan_session'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/checkIap4videosubjectExtend.shtml',
+      fields: { cid: 1, extendValue: '3', type: 2, ...owner },
+      required: ['cid'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/order/doIosRequest4videosubjectExtend.shtml',
+      fields: { ...extended, vid: 1, ...owner },
+      required: ['vid', 'transactionReceipt'],
+    },
+    { method: 'POST', url: '/services/h5/order/appvemocoin/list.shtml', fields: { page: '0', ...owner }, required: ['fan_session'] },
+    { method: 'POST', url: '/services/h5/order/servemocoin/list.shtml', fields: { page: '0', ...owner }, required: ['fan_session'] },
+    { method: 'POST', url: '/services/h5/vemocoinrecord/list.shtml', fields: { page: '0', ...owner }, required: ['fan_session'] },
+    { method: 'POST', url: '/services/h5/coupon/list.shtml', fields: { page: '0', type: '3', ...owner }, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videosubject/hasAdditiveRight.shtml',
+      fields: { code: 'TEC', cid: 2, ...owner },
+      required: ['cid', 'fan_session'],
+    },
+    { method: 'POST', url: '/services/h5/videosubject/getValidateMonth.shtml', fields: { cid: 1, ...owner }, required: ['cid'] },
+    { method: 'POST', url: '/services/h5/videosubject/groupActivities.shtml', fields: { cid: 5 }, required: ['cid'] },
+    { method: 'GET', url: '/sandbox/wxpay/order', fields: { prepayid: String(placed.prepayid) }, required: ['prepayid'] },
+    { method: 'POST', url: '/sandbox/wxpay/confirm', fields: sevenFields, required: ['sign', 'prepayid'] },
+    { method: 'GET', url: '/sandbox/appstore/products', fields: { ids: 'com.vemo.course.tec02,EXTEND_VIDEO_3' }, required: ['ids'] },
+    {
+      method: 'POST',
+      url: '/sandbox/appstore/purchase',
+      fields: { account: 'appleaccount0002', productid: 'com.vemo.course.tec02' },
+      required: ['account', 'productid'],
+    },
+    { method: 'POST', url: '/sandbox/appstore/restore', fields: { account: 'appleaccount0001' }, required: ['account'] },
     { method: 'GET', url: '/resources/data/sysparams.json', fields: { t: '1' } },
     { method: 'GET', url: '/', fields: {} },
   ];
@@ -325,6 +431,12 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);
   }
+  for (const path of ['/order/unifyPay4videosubject.shtml', '/order/doIosRequest4videosubject.shtml', '/order/pay4vemocoin.shtml']) {
+    const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
+    expect((await service.inject(send('POST', probe.url, probe.fields))).json().response.status, path).toBe(0);
+  }
+  const confirm = probes.find((probe) => probe.url === '/sandbox/wxpay/confirm')!;
+  expect((await service.inject(send('POST', confirm.url, confirm.fields))).statusCode).toBe(200);
   const chat = probes.find((probe) => probe.url === '/sandbox/chat/send')!;
   expect((await service.inject(send('POST', chat.url, chat.fields))).json().messages).toHaveLength(2);
 });

@@ -20,6 +20,15 @@ const GROWING = [
   'exam_answers',
   'question_favorites',
   'question_reports',
+  'orders',
+  'apple_transactions',
+  'coin_movements',
+  'coupons',
+  'group_activities',
+  'group_members',
+  'group_outcomes',
+  'sandbox_wxpay_orders',
+  'sandbox_appstore_transactions',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -78,6 +87,16 @@ async function useEveryService(): Promise<void> {
   const apple = await appleAuthorization(service, 'demo-apple');
   const session = { fan_session: user.fan_session };
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
+  const bought = (
+    await service.post('/sandbox/appstore/purchase', { account: 'appleplans000001', productid: 'com.vemo.course.tec02' })
+  ).json();
+  const extended = (await service.post('/sandbox/appstore/purchase', { account: 'appleplans000001', productid: 'EXTEND_VIDEO_3' })).json();
+  const { response: placed } = (await service.post('/order/unifyPay4videosubject.shtml', { cid: 4, type: 1, ...session })).json();
+  const { package: pkg, appid, noncestr, partnerid, prepayid, timestamp, sign } = placed;
+  await service.get('/sandbox/wxpay/order', { prepayid });
+  await service.post('/sandbox/wxpay/confirm', { package: pkg, appid, noncestr, partnerid, prepayid, timestamp, sign });
+  // WeChat Pay's notification follows the payment a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   const calls: [string, string, Record<string, unknown>][] = [
     ['GET', '/statistic.shtml', {}],
     ['GET', '/welcome.shtml', {}],
@@ -110,6 +129,29 @@ async function useEveryService(): Promise<void> {
     ['GET', '/sandbox/wechat/accounts', {}],
     ['POST', '/sandbox/push/send', { uid: user.id, title: '提醒' }],
     ...questionBankCalls(xiaoming.fan_session, (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json()),
+    ['POST', '/order/unifyPay4videosubject.shtml', { cid: 2, type: 1, ...session }],
+    ['POST', '/order/pay4vemocoin.shtml', { dtype: '10', source: 'app', ...session }],
+    ['POST', '/order/groupPay4videosubject.shtml', { cid: 9, groupaction: 'create', gid: '', ...session }],
+    ['POST', '/order/joinGroupPay4videosubject.shtml', { cid: 5, groupaction: 'join', gid: 1, ...session }],
+    ['POST', '/order/unifyPay4videosubjectextend.shtml', { cid: 1, extendValue: '3', type: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/unifyPay4videosubjectadd.shtml', { cid: 2, addid: 1, type: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/checkIap4videosubject.shtml', { cid: 9, type: 'ios', groupaction: 'join', gid: 1, isgroup: 1, ...session }],
+    ['POST', '/order/checkIap4videosubjectExtend.shtml', { cid: 1, extendValue: '3', type: 2, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/doIosRequest4videosubject.shtml', { ...bought, vid: 2, type: 0, ...session }],
+    ['POST', '/order/doIosRequest4videosubjectExtend.shtml', { ...extended, vid: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/videosubject/hasOwn.shtml', { cid: 2, type: 'check', ...session }],
+    ['POST', '/videosubject/hasGrouping.shtml', { cid: 5, type: 'check', ...session }],
+    ['POST', '/videosubject/groupActivities.shtml', { cid: 5 }],
+    ['POST', '/videosubject/hasAdditiveRight.shtml', { code: 'TEC', cid: 2, fan_session: xiaoming.fan_session }],
+    ['POST', '/videosubject/getValidateMonth.shtml', { cid: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/order/appvemocoin/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/order/servemocoin/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/vemocoinrecord/list.shtml', { page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '1', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '2', fan_session: xiaoming.fan_session }],
+    ['POST', '/coupon/list.shtml', { page: '0', type: '3', fan_session: xiaoming.fan_session }],
+    ['POST', '/sandbox/appstore/restore', { account: 'appleplans000001' }],
+    ['GET', '/sandbox/appstore/products', { ids: 'com.vemo.course.tec02' }],
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {

@@ -2,6 +2,7 @@
 // the device has is known at once: WeChat Pay off iOS, Apple in-app purchase on iOS.
 import type { DeviceProfile, PaymentChannel, PaymentFacility } from '@/platform/types';
 import type { NavigationStack } from '@/platform/navigation';
+import type { SandboxPaymentSheets } from './payment';
 
 const CHANNELS: Record<DeviceProfile['platform'], PaymentChannel[]> = {
   android: [{ id: 'wxpay', description: '微信' }],
@@ -9,7 +10,7 @@ const CHANNELS: Record<DeviceProfile['platform'], PaymentChannel[]> = {
 };
 
 export function createLazySandboxPayment(sandboxUrl: string, profile: DeviceProfile, nav: NavigationStack): PaymentFacility {
-  let loaded: Promise<PaymentFacility> | undefined;
+  let loaded: Promise<SandboxPaymentSheets> | undefined;
   const sheets = () => (loaded ??= import('./payment').then((module) => module.createSandboxPayment(sandboxUrl, profile, nav)));
   return {
     getChannels: () => Promise.resolve(CHANNELS[profile.platform]),

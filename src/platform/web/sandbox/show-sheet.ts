@@ -7,15 +7,17 @@ import type { SheetAccount, SheetChoice } from './VendorSheet.vue';
 export interface SheetOptions {
   title: string;
   message: string;
+  highlight?: string;
   accounts: SheetAccount[];
   toggles?: { key: string; label: string }[];
   approveText: string;
   refuseText: string;
+  alternativeText?: string;
   dark?: boolean;
 }
 
 export async function showVendorSheet(options: SheetOptions, openLayer: OpenLayer): Promise<SheetChoice> {
-  // The sheet is code only the sign-in moment needs, so it loads then.
+  // The sheet is code only the sign-in or payment moment needs, so it loads then.
   const { default: VendorSheet } = await import('./VendorSheet.vue');
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -30,7 +32,7 @@ export async function showVendorSheet(options: SheetOptions, openLayer: OpenLaye
       resolve(choice);
     };
     const sheet = createApp(VendorSheet, { ...options, toggles: options.toggles ?? [], onDone: done });
-    const closeLayer = openLayer(() => done({ approved: false, account: '', toggles: {} }));
+    const closeLayer = openLayer(() => done({ approved: false, alternative: false, account: '', toggles: {} }));
     sheet.mount(host);
   });
 }
