@@ -143,9 +143,9 @@ export interface AppInfo {
 export interface AppFacility {
   lockOrientation(orientation: 'portrait-primary'): void;
   getAppInfo(): Promise<AppInfo>;
-  /** Process show / hide events of the app as a whole. */
-  onShow(listener: () => void): void;
-  onHide(listener: () => void): void;
+  /** Process show / hide events of the app as a whole; each returns the function that stops listening. */
+  onShow(listener: () => void): () => void;
+  onHide(listener: () => void): () => void;
   /** Leaves the app for an outside address (an app store page). */
   openUrl(url: string): void;
   /** The full address the app runs at, as an outside page that sent the user here wrote it. */
@@ -325,6 +325,8 @@ export interface VideoPlayer {
   /** The current position in seconds, with fraction, as playback moves. */
   onTimeUpdate(listener: (seconds: number) => void): void;
   onEnded(listener: () => void): void;
+  /** Playback starts, by the student's tap on the player's own controls or by `play()`. */
+  onPlay(listener: () => void): void;
   /** Messages rest (and those in flight are cleared) while the page that shows the player is hidden. */
   setPageShown(shown: boolean): void;
   destroy(): void;

@@ -115,6 +115,15 @@ export interface FakePlatform extends Platform {
   emitAppHide(): void;
 }
 
+/** Adds a listener; the returned function takes it off again. */
+function listen(listeners: (() => void)[], listener: () => void): () => void {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
 export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const device: DeviceProfile = {
     platform: 'android',
@@ -265,8 +274,8 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     app: {
       lockOrientation: (orientation) => void record.orientation.push(orientation),
       getAppInfo: async () => options.appInfo,
-      onShow: (listener) => appListeners.show.push(listener),
-      onHide: (listener) => appListeners.hide.push(listener),
+      onShow: (listener) => listen(appListeners.show, listener),
+      onHide: (listener) => listen(appListeners.hide, listener),
       openUrl: (url) => void record.openedUrls.push(url),
       // The browser build's address: the page on top after the "#".
       currentAddress: () => `${options.origin ?? 'https://vemo.test'}/#${nav.top ? formatAddress(nav.top) : ''}`,
@@ -309,8 +318,8 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     },
     setClientId: (id) => (clientId = id),
     emitPush: (kind, message) => pushListeners[kind].forEach((listener) => listener(message)),
-    emitAppShow: () => appListeners.show.forEach((listener) => listener()),
-    emitAppHide: () => appListeners.hide.forEach((listener) => listener()),
+    emitAppShow: () => [...appListeners.show].forEach((listener) => listener()),
+    emitAppHide: () => [...appListeners.hide].forEach((listener) => listener()),
   };
   return { ...platform, appUpdate: createAppUpdate(platform.http, platform.app, platform.ui, options.versionCheck) };
 }

@@ -15,6 +15,8 @@ export interface FakeVideo {
   readonly messages: VideoMessage[];
   fireTimeUpdate(seconds: number): void;
   fireEnded(): void;
+  /** The student starts playback on the player's own controls. */
+  firePlay(): void;
 }
 
 export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[] } {
@@ -23,6 +25,7 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
     async create(host, options) {
       const timeListeners: ((seconds: number) => void)[] = [];
       const endListeners: (() => void)[] = [];
+      const playListeners: (() => void)[] = [];
       const video: FakeVideo = {
         host,
         src: options.src,
@@ -34,6 +37,10 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
         destroyed: false,
         messages: [],
         fireTimeUpdate: (seconds) => timeListeners.forEach((listener) => listener(seconds)),
+        firePlay: () => {
+          video.playing = true;
+          playListeners.forEach((listener) => listener());
+        },
         fireEnded: () => {
           video.playing = false;
           endListeners.forEach((listener) => listener());
@@ -46,7 +53,7 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
           video.startTime = startTime;
         },
         setRate: (rate) => void (video.rate = rate),
-        play: () => void (video.playing = true),
+        play: () => video.firePlay(),
         pause: () => void (video.playing = false),
         sendMessage(message) {
           if (video.pageShown && !video.destroyed) video.messages.push({ ...message });
@@ -55,6 +62,7 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
         exitFullScreen: () => void (video.fullScreen = false),
         onTimeUpdate: (listener) => void timeListeners.push(listener),
         onEnded: (listener) => void endListeners.push(listener),
+        onPlay: (listener) => void playListeners.push(listener),
         setPageShown(shown) {
           video.pageShown = shown;
           if (!shown) video.playing = false;

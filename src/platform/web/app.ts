@@ -1,5 +1,11 @@
 import type { AppFacility, AppInfo } from '@/platform/types';
 
+function onVisibility(doc: Document, state: DocumentVisibilityState, listener: () => void): () => void {
+  const changed = () => doc.visibilityState === state && listener();
+  doc.addEventListener('visibilitychange', changed);
+  return () => doc.removeEventListener('visibilitychange', changed);
+}
+
 export function createWebApp(info: AppInfo, doc: Document = document): AppFacility {
   return {
     lockOrientation(orientation) {
@@ -8,12 +14,8 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
       lock?.call(screen.orientation, orientation).catch(() => undefined);
     },
     getAppInfo: () => Promise.resolve({ ...info }),
-    onShow(listener) {
-      doc.addEventListener('visibilitychange', () => doc.visibilityState === 'visible' && listener());
-    },
-    onHide(listener) {
-      doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && listener());
-    },
+    onShow: (listener) => onVisibility(doc, 'visible', listener),
+    onHide: (listener) => onVisibility(doc, 'hidden', listener),
     currentAddress: () => doc.defaultView?.location.href ?? '',
     // The system browser: a browsing context of its own, cut off from the app; where a new one is
     // refused, the tab goes there.

@@ -93,6 +93,7 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
     },
     onTimeUpdate: (listener) => video.addEventListener('timeupdate', () => listener(video.currentTime)),
     onEnded: (listener) => video.addEventListener('ended', () => listener()),
+    onPlay: (listener) => video.addEventListener('play', () => listener()),
     setPageShown(shown) {
       pageShown = shown;
       rest();

@@ -1,0 +1,147 @@
+// A practice in a real browser against the demo service: a student answers a paper of mixed types,
+// judges a fill-in question, submits and reads the result, finds the wrong question in the wrong-answer
+// book, comes back to a practice after the tab was closed, and searches the bank for a Chinese phrase.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type Session } from './browser';
+import { reachHash, seePage, tapDialog, tapPage } from './screen';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+type Row = Record<string, unknown>;
+
+const LETTERS = 'ABCDEFGH';
+// The technology past paper: its questions are of every type.
+const PAPER = { cid: 1, type: 1, subjectId: 1 };
+const paperAddress = () => `${session.origin}/#/lib/exam/index?cid=${PAPER.cid}&type=${PAPER.type}&subjectId=${PAPER.subjectId}`;
+
+async function paperQuestions(fanSession: unknown): Promise<Row[]> {
+  const ids = (await session.post('/services/h5/libexam/index.shtml', { fan_session: fanSession, ...PAPER })) as unknown as number[];
+  return Promise.all(ids.map((pid) => session.post('/services/h5/libproduct/detail.shtml', { pid })));
+}
+
+const card = (page: Page) => page.locator('.page-frame:visible .vemo-exam');
+const position = (page: Page) => page.locator('.page-frame:visible [data-position]').innerText();
+
+/** The stem's own words, without its markup. */
+const stemText = (question: Row) =>
+  String(question.content)
+    .replace(/<[^>]*>/g, '')
+    .replace(/____/g, '')
+    .trim()
+    .slice(0, 12);
+
+async function tapLetter(page: Page, letter: string): Promise<void> {
+  await card(page)
+    .locator('.vemo-exam__letter', { hasText: new RegExp(`^\\s*${letter}\\s*$`) })
+    .click();
+}
+
+it('a student answers a paper of mixed types, judges the fill-in question, submits and finds the wrong one in the wrong-answer book', async () => {
+  const user = await session.signedInRecord('demo-xiaoming');
+  const questions = await paperQuestions(user.fan_session);
+  expect(questions.map((question) => question.subjectType).join('')).toMatch(/^A.*B.*/);
+  const { page, errors } = await session.open();
+  await session.signInAs(page, 'demo-xiaoming');
+  await page.goto(paperAddress());
+  await expect.poll(() => position(page), { timeout: 15000 }).toMatch(/^1\s*\/\s*12$/);
+  await seePage(page, '【单选题】');
+
+  // The first question answered wrongly: a single choice moves on at once.
+  const first = questions[0];
+  const wrong = LETTERS[(Number(first.choiceAns) + 1) % 4];
+  await tapLetter(page, wrong);
+  await expect.poll(() => position(page)).toMatch(/^2\s*\//);
+
+  // The first fill-in question of the paper: shown, then judged right on the answer sheet.
+  const fillAt = questions.findIndex((question) => question.subjectType === 'B');
+  for (let at = 2; at <= fillAt; at += 1) {
+    await tapPage(page, '下一页');
+    await expect.poll(() => position(page)).toMatch(new RegExp(`^${at + 1}\\s*/`));
+  }
+  await seePage(page, '【填空题】');
+  await tapPage(page, '交卷看对错');
+  await seePage(page, '填空题/论述题做题结果');
+  const row = page.locator('.exam-sheet__row', { has: page.locator('.exam-sheet__cell', { hasText: String(fillAt + 1) }) });
+  await row.locator('.exam-sheet__judge', { hasText: '对' }).click();
+  await row.locator('.exam-sheet__judge--right').waitFor();
+  await tapPage(page, '交卷并查看结果');
+
+  await reachHash(page, /^#\/lib\/result\/index\?rid=\d+/);
+  await seePage(page, '全部解析');
+  await expect.poll(() => page.locator('.page-frame:visible .result__figures').innerText()).toMatch(/答对：\s*1\s*\/12/);
+  await tapPage(page, '错题解析');
+  await seePage(page, '回答错误！');
+  expect(await card(page).innerText()).toContain(stemText(first));
+
+  // Opened afresh, as from a link: the wrong-answer book of the subject.
+  await page.goto('about:blank');
+  await page.goto(`${session.origin}/#/lib/review/index?cid=${PAPER.subjectId}&type=0`);
+  await expect.poll(() => card(page).innerText(), { timeout: 15000 }).toContain(stemText(first));
+  expect(errors).toEqual([]);
+});
+
+it('a practice left when the tab closed goes on where it stopped when the app is opened again', async () => {
+  const { page, context, errors } = await session.open();
+  await session.signInAs(page, 'demo-xiaoming');
+  const simulation = `${session.origin}/#/lib/exam/index?cid=5&type=2&subjectId=1`;
+  await page.goto(simulation);
+  await expect.poll(() => position(page), { timeout: 15000 }).toMatch(/^1\s*\//);
+  await tapLetter(page, 'B');
+  await expect.poll(() => position(page)).toMatch(/^2\s*\//);
+  await tapLetter(page, 'C');
+  await expect.poll(() => position(page)).toMatch(/^3\s*\//);
+  const stem = await card(page).locator('.vemo-exam__stem').innerText();
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto(simulation);
+  await tapDialog(again, '继续上次');
+  await expect.poll(() => position(again), { timeout: 15000 }).toMatch(/^3\s*\//);
+  await expect.poll(() => card(again).locator('.vemo-exam__stem').innerText()).toBe(stem);
+  await tapPage(again, '上一页');
+  await expect.poll(() => card(again).locator('.vemo-exam__option--chosen .vemo-exam__letter').allInnerTexts()).toEqual(['C']);
+  expect(errors).toEqual([]);
+});
+
+it('on an iPhone, a submission that does not get through keeps the answers and goes through on the next try', async () => {
+  const { page, errors } = await session.open('ios');
+  await session.signInAs(page, 'demo-xiaoming');
+  await page.goto(`${session.origin}/#/lib/exam/index?cid=3&type=1&subjectId=4`);
+  await expect.poll(() => position(page), { timeout: 15000 }).toMatch(/^1\s*\//);
+  // The physics paper begins with a fill-in question: judged right on the sheet.
+  await seePage(page, '【填空题】');
+  await tapPage(page, '交卷看对错');
+  await page.locator('.exam-sheet__row .exam-sheet__judge', { hasText: '对' }).first().click();
+  await page.route('**/libexam/commit.shtml', (route) => route.abort());
+  await tapPage(page, '交卷并查看结果');
+  await expect.poll(() => page.locator('.van-dialog:visible').innerText(), { timeout: 15000 }).toContain('你的答案都已保存');
+  await tapDialog(page, '确定');
+  await page.unroute('**/libexam/commit.shtml');
+  await tapPage(page, '交卷看对错');
+  await tapPage(page, '交卷并查看结果');
+  await reachHash(page, /^#\/lib\/result\/index\?rid=\d+/);
+  expect(await page.evaluate(() => localStorage.getItem('VEMO-EXAM-DRAFT'))).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+it('a search for a Chinese phrase finds the question and opens it with its answer', async () => {
+  const { page, errors } = await session.open();
+  await page.goto(`${session.origin}/#/lib/search/index?subjectId=1`);
+  await seePage(page, '搜索指定内容');
+  await page.locator('.page-frame:visible .search__input').fill('二进制');
+  await page.locator('.page-frame:visible .search__input').press('Enter');
+  const result = page.locator('.page-frame:visible .search__result').first();
+  await result.waitFor({ state: 'visible', timeout: 15000 });
+  expect(await result.innerText()).toContain('二进制');
+  await result.click();
+  await seePage(page, /【正确答案】/);
+  expect(await page.locator('.vemo-sheet .vemo-exam__stem').innerText()).toContain('二进制');
+  expect(errors).toEqual([]);
+});
