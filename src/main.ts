@@ -24,13 +24,15 @@ const platform = createWebPlatform({
 const context = createAppContext(platform, config);
 
 // The stack is in place before the app mounts, so the shell draws at once around the first page's own
-// placeholder while that page's chunk arrives.
-const opening = openFirstPage(
-  { nav: platform.nav, router: context.router, routes: context.routes, entryRoute: HOME_ROUTE, hasLogin: context.store.getters.hasLogin },
-  firstAddress(window.location, HOME_ROUTE),
-);
+// placeholder while that page's chunk arrives. An address typed while the app runs opens the same way.
+const open = (address: string | undefined) =>
+  openFirstPage(
+    { nav: platform.nav, router: context.router, routes: context.routes, entryRoute: HOME_ROUTE, hasLogin: context.store.getters.hasLogin },
+    address,
+  );
+const opening = open(firstAddress(window.location, HOME_ROUTE));
 createVemoApp(context).mount('#app');
 void opening.then(() => {
-  syncAddressBar(platform.nav);
+  syncAddressBar(platform.nav, window, (address) => void open(address));
   void pageTable();
 });

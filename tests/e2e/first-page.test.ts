@@ -97,4 +97,16 @@ describe('the first page of a visit', () => {
     await expect.poll(() => homeCalls().length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  it('an address typed into the running app opens its page, and browser back returns to where the visitor was', async () => {
+    const { page, errors } = await session.open();
+    await page.goto(session.origin + '/');
+    await closeWelcome(page);
+    await page.evaluate(() => (location.hash = '#/pages/news/detail?cid=5'));
+    await seePage(page, /^发布日期：/);
+    expect(await hash(page)).toBe('#/pages/news/detail?cid=5');
+    await page.goBack();
+    await reachHash(page, '#/pages/home/index');
+    expect(errors).toEqual([]);
+  });
 });

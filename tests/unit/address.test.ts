@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { formatAddress, NavigationStack, parseAddress } from '@/platform/navigation';
 import { objParseUrlAndParam } from '@/common/utils';
@@ -49,6 +49,15 @@ class FakeBrowser {
 
   pressBack(): void {
     this.traverse(-1);
+  }
+
+  /** The visitor types an address (or follows a link) in the same tab: a new entry the page did not write. */
+  typeAddress(hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, url: hash });
+    this.index += 1;
+    this.location.hash = hash;
+    for (const listener of this.listeners) listener({ state: null });
   }
 
   get url(): string {
@@ -158,9 +167,10 @@ describe('the first page of a visit', () => {
     const router = new Navigator();
     const session = { forcedLogin: false, hasLogin, hasSilent: false };
     router.beforeEach(createGuard({ session: () => session, nav, routes, log: { log: () => undefined, error: () => undefined } }));
-    await openFirstPage({ nav, router, routes, entryRoute: HOME_ROUTE, hasLogin }, address);
+    const open = (at: string | undefined) => openFirstPage({ nav, router, routes, entryRoute: HOME_ROUTE, hasLogin }, at);
+    await open(address);
     const browser = new FakeBrowser();
-    syncAddressBar(nav, browser as unknown as Window);
+    syncAddressBar(nav, browser as unknown as Window, (typed) => void open(typed));
     return { nav, browser, loaded, stack: () => nav.pages.map((page) => formatAddress(page)) };
   }
 
@@ -195,6 +205,16 @@ describe('the first page of a visit', () => {
     expect(browser.urls).toEqual(['#/pages/home/index', '#/pages/news/detail?id=5']);
     browser.pressBack();
     expect(stack()).toEqual(['/pages/home/index']);
+  });
+
+  it('opens an address typed while the app runs as a new visit would, and browser back leaves it', async () => {
+    const { browser, stack } = await firstPage(undefined);
+    browser.typeAddress('#/pages/news/detail?id=7');
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/home/index', '/pages/news/detail?id=7']));
+    expect(browser.url).toBe('#/pages/news/detail?id=7');
+    browser.pressBack();
+    expect(stack()).toEqual(['/pages/home/index']);
+    expect(browser.url).toBe('#/pages/home/index');
   });
 });
 

@@ -28,7 +28,11 @@ export function firstAddress(location: { hash: string; search: string }, entryRo
   return Object.keys(query).length ? formatAddress({ path: `/${entryRoute}`, query }) : undefined;
 }
 
-export function syncAddressBar(nav: NavigationStack, win: Window = window): void {
+/**
+ * `openAddress` opens an address the visitor typed or a link named while the app runs (an entry the
+ * app did not write), as a new visit would open it.
+ */
+export function syncAddressBar(nav: NavigationStack, win: Window = window, openAddress?: (address: string) => void): void {
   let serial = 0;
   let ignoredPops = 0;
   const href = () => {
@@ -63,6 +67,14 @@ export function syncAddressBar(nav: NavigationStack, win: Window = window): void
       return;
     }
     const entry = event.state as EntryState | null;
+    const typed = entry?.vemoSerial === undefined ? addressFromHash(win.location.hash) : undefined;
+    if (typed !== undefined && openAddress) {
+      // The new page's entry comes after the ones before it, so browser back leaves it again.
+      serial += 1;
+      win.history.replaceState({ vemoSerial: serial } satisfies EntryState, '', win.location.hash);
+      openAddress(typed);
+      return;
+    }
     const target = entry?.vemoSerial ?? 0;
     if (target < serial) {
       serial = target;
