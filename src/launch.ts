@@ -1,6 +1,6 @@
 // The application object's process events: launch, show and hide.
 import type { AppContext } from '@/context';
-import { hasContent, isRecord, replyStatus } from '@/common/replies';
+import { hasContent, isRecord } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
 import type { ReplyFields, StatisticFigures } from '@/common/apis';
 
@@ -32,11 +32,16 @@ export function buildStatistic(reply: StatisticReply): StatisticRecord {
 
 function installPushListeners(ctx: AppContext): void {
   const { platform, store } = ctx;
+  // Every push is also a new message: the badges follow the service's count.
   platform.push.onClick((message) => {
     if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
     setTimeout(() => store.commit('updatePushMessage', message), PUSH_CLICK_DELAY_MS);
+    ctx.entry.loadUnreadCount();
   });
-  platform.push.onReceive((message) => store.commit('updatePushMessage', message));
+  platform.push.onReceive((message) => {
+    store.commit('updatePushMessage', message);
+    ctx.entry.loadUnreadCount();
+  });
 }
 
 function loadStatistic(ctx: AppContext): void {
@@ -72,15 +77,7 @@ function loadSysparams(ctx: AppContext): void {
 
 function scheduleUnreadCheck(ctx: AppContext): void {
   setTimeout(() => {
-    const { store } = ctx;
-    if (!store.getters.clientid || !store.getters.fanSession) return;
-    ctx.apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
-      ({ reply }) => {
-        const count = Number(reply?.count);
-        store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
-      },
-      () => undefined,
-    );
+    if (ctx.store.getters.clientid && ctx.store.getters.fanSession) ctx.entry.loadUnreadCount();
   }, UNREAD_CHECK_DELAY_MS);
 }
 

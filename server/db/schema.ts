@@ -2,7 +2,7 @@
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -204,7 +204,8 @@ CREATE TABLE messages (
   request_param_json TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX messages_user ON messages(user_id);
+-- Each list is read newest first.
+CREATE INDEX messages_user ON messages(user_id, created_at, id);
 
 CREATE TABLE message_reads (
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,

@@ -1,10 +1,11 @@
 // The push sandbox: client ids for devices, a server-sent event stream per client id, and a send
-// route that only programs on this machine may call (the push command uses it).
+// route that only programs on this machine may call (the push command uses it). A push to a user
+// also becomes that user's message.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
-import { clientIdsOf } from '../accounts/users';
+import { sendMessage } from '../routes/messages';
 import { randomHex } from '../random';
 
 const MAX_PAYLOAD_TEXT = 4096;
@@ -59,7 +60,8 @@ export function registerPushSandbox(app: FastifyInstance, { db, now, push }: Ser
     const payload = payloadOf(fields);
     if ((clientid === undefined) === (uid === undefined)) return reply.code(400).send(vendorRefusal('须给出 clientid 或 uid 之一'));
     if (payload === undefined) return reply.code(400).send(vendorRefusal('payload 须为对象或 JSON 文本'));
-    const targets = clientid ? [clientid] : clientIdsOf(db, uid!);
-    return { delivered: push.deliver(targets, { title, content, payload }) };
+    // A push to a user is kept as one of the user's messages, as the service keeps every notification.
+    if (uid !== undefined) return { delivered: sendMessage(db, push, now(), { userId: uid, title, body: content, payload }) };
+    return { delivered: push.deliver([clientid!], { title, content, payload }) };
   });
 }

@@ -253,8 +253,9 @@ const SERVICES = {
 
   // Coupons, messages, progress and rankings
   listCoupon: post('/coupon/list.shtml'),
-  listMessage: post('/appPushmessage/list.shtml'),
-  updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
+  // `type` "1" the user's own messages, "2" the system's.
+  listMessage: post<Session & PageNumber & { type: '1' | '2' }, PagedReply>('/appPushmessage/list.shtml'),
+  updateMessageStatus: post<Session>('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
   resultTops: post<Record<never, never>, StudyRankings>('/cust/resultTops.shtml'),
   // A student's figures are their own: the session must name `uid`.

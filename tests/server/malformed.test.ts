@@ -103,6 +103,18 @@ beforeAll(async () => {
     },
     { method: 'POST', url: '/services/h5/wx/unregister.shtml', fields: session, required: ['fan_session'] },
     { method: 'POST', url: '/services/h5/appPushmessage/getMessageReadStatus.shtml', fields: session, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/appPushmessage/list.shtml',
+      fields: { page: '0', type: '1', fan_session: xiaoming.fan_session },
+      required: ['type', 'fan_session'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/appPushmessage/updateMessageStatus.shtml',
+      fields: { fan_session: xiaoming.fan_session },
+      required: ['fan_session'],
+    },
     { method: 'POST', url: '/services/h5/libcategory/tops.shtml', fields: {} },
     { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
     { method: 'POST', url: '/services/h5/libpaper/list.shtml', fields: { recommends: 1, type: 1, cid: 1, page: '0', ...session } },

@@ -75,8 +75,6 @@ const NOT_YET_SERVED = [
   'rewardRecord',
   'rewardRecordDone',
   'listCoupon',
-  'listMessage',
-  'updateMessageStatus',
   'searchCustomer',
   'myResult',
 ];
