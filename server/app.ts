@@ -14,13 +14,21 @@ import { registerCourses } from './routes/courses';
 import { registerLibrary } from './routes/library';
 import { registerMessages } from './routes/messages';
 import { registerNews } from './routes/news';
+import { registerQuestions } from './routes/questions';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
-import { limitSettings, pictureHostSettings, sandboxSettings, type LimitSettings, type SandboxSettings } from './settings';
+import {
+  limitSettings,
+  pictureHostSettings,
+  questionSettings,
+  sandboxSettings,
+  type LimitSettings,
+  type SandboxSettings,
+} from './settings';
 import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
 
 export interface BuildOptions {
@@ -47,7 +55,17 @@ const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.
 const BODY_LIMIT = 256 * 1024;
 
 // Paths the service answers itself; in dev mode every other address goes to Vite.
-const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/', '/favicon.ico'];
+const OWN_PREFIXES = [
+  '/services/',
+  '/uploads/',
+  '/midware/',
+  '/sandbox/',
+  '/resources/',
+  '/share/',
+  '/static/',
+  '/hybrid/',
+  '/favicon.ico',
+];
 
 const FAVICON = repoFolder('src/static/logo.png');
 
@@ -136,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerCourses(app, context);
   registerStudy(app, context);
   registerTutoring(app, context);
+  registerQuestions(app, context, questionSettings(options.dataDir));
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

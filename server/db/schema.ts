@@ -1,6 +1,7 @@
 // The demo database. A file whose schema version differs from SCHEMA_VERSION is rebuilt and
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
+import { QUESTION_TABLES } from './schema-questions';
 
 export const SCHEMA_VERSION = 5;
 
@@ -345,5 +346,6 @@ CREATE INDEX sandbox_chat_messages_visitor ON sandbox_chat_messages(visitor, id)
 
 export function createSchema(db: Database): void {
   db.exec(TABLES);
+  db.exec(QUESTION_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -9,6 +9,7 @@ import { CONTENTS } from './seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
 import { seedLessons } from './seed-lessons';
 import { FAQ, NEWS } from './seed-news';
+import { seedQuestions } from './seed-questions';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },
@@ -403,4 +404,5 @@ export function seed(db: Database, now: number): void {
 
   const text = db.prepare('INSERT INTO site_texts (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(SITE_TEXTS)) text.run(key, value);
+  seedQuestions(db, now, users);
 }

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { registerAppleSandbox } from './apple';
 import { registerChatSandbox } from './chat';
 import { registerPushSandbox } from './push';
+import { registerReviewSandbox } from './review';
 import { registerWechatSandbox } from './wechat';
 
 export function registerSandbox(app: FastifyInstance, context: ServiceContext): void {
@@ -12,4 +13,5 @@ export function registerSandbox(app: FastifyInstance, context: ServiceContext): 
   registerAppleSandbox(app, context);
   registerPushSandbox(app, context);
   registerChatSandbox(app, context);
+  registerReviewSandbox(app, context);
 }

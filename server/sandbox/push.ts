@@ -7,21 +7,9 @@ import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { sendMessage } from '../routes/messages';
 import { randomHex } from '../random';
+import { fromThisMachine } from './local-caller';
 
 const MAX_PAYLOAD_TEXT = 4096;
-
-const isLoopback = (address: string | undefined) => address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
-
-/**
- * A caller on this machine: over loopback, or to the address the service listens on from that same
- * address. A browser's request always names its page's origin; a page on any site could make one, so
- * such requests are refused even from this machine.
- */
-function fromThisMachine(request: FastifyRequest): boolean {
-  if (request.headers.origin !== undefined) return false;
-  const { remoteAddress, localAddress } = request.raw.socket;
-  return isLoopback(remoteAddress) || (remoteAddress !== undefined && remoteAddress === localAddress);
-}
 
 function knownClient(db: DemoDatabase, clientid: string | undefined): boolean {
   return !!clientid && !!db.prepare('SELECT 1 FROM sandbox_push_clients WHERE clientid = ?').get(clientid);

@@ -115,6 +115,27 @@ beforeAll(async () => {
       fields: { fan_session: xiaoming.fan_session },
       required: ['fan_session'],
     },
+    { method: 'POST', url: '/services/h5/videoques/listall.shtml', fields: { cid: 1, page: '0', ...session } },
+    { method: 'POST', url: '/services/h5/videoques/list.shtml', fields: { cid: '', page: '0', ...session }, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videoques/commitQues.shtml',
+      fields: { fan_session: xiaoming.fan_session, cid: '', comment: '我也想问', questType: 'reply', qid: 1 },
+      required: ['fan_session', 'comment', 'qid'],
+    },
+    { method: 'POST', url: '/services/h5/videocomment/listall.shtml', fields: { cid: 1, page: '0', ...session }, required: ['cid'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videocomment/list.shtml',
+      fields: { cid: 1, page: '0', ...session },
+      required: ['cid', 'fan_session'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/videocomment/commitComment.shtml',
+      fields: { fan_session: xiaoming.fan_session, cid: 1, comment: '讲得好' },
+      required: ['fan_session', 'cid', 'comment'],
+    },
     { method: 'POST', url: '/services/h5/libcategory/tops.shtml', fields: {} },
     { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
     { method: 'POST', url: '/services/h5/libpaper/list.shtml', fields: { recommends: 1, type: 1, cid: 1, page: '0', ...session } },
@@ -298,6 +319,8 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
     '/videosubject/clickcount.shtml',
     '/libcategory/clickcount.shtml',
     '/videosubject/withDenote.shtml',
+    '/videoques/commitQues.shtml',
+    '/videocomment/commitComment.shtml',
   ]) {
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);
