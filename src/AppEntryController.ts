@@ -95,21 +95,10 @@ export class AppEntryController {
     return false;
   }
 
-  /**
-   * After a sign-in on a page (the login page, linking WeChat): this phone's push id goes to the new
-   * account, and the account's unread count shows at once rather than at the next launch.
-   */
-  afterSignIn(): void {
-    this.pollClientId();
-    this.loadUnreadCount();
-  }
-
-  /** Asks the service for the unread count; a refusal counts as none, a failed request changes nothing. */
+  /** Asks the service for the signed-in user's unread count; a refusal counts as none, a failed request changes nothing. */
   loadUnreadCount(): void {
     const { store, apis } = this.deps;
-    const fanSession = store.getters.fanSession;
-    if (!fanSession) return;
-    apis.getMessageReadStatus({ fan_session: fanSession }).then(
+    apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
       ({ reply }) => {
         const count = Number(reply?.count);
         store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
@@ -122,7 +111,8 @@ export class AppEntryController {
   // a push id do not pile up timers.
   private pollTimer: ReturnType<typeof setInterval> | undefined;
 
-  private pollClientId(): void {
+  /** Also after a sign-in on a page: this phone's push id then goes to the new account. */
+  pollClientId(): void {
     clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => {
       const clientid = this.deps.push.getClientId();

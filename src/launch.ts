@@ -3,6 +3,7 @@ import type { AppContext } from '@/context';
 import { hasContent, isRecord } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
 import type { ReplyFields, StatisticFigures } from '@/common/apis';
+import type { PushMessage } from '@/platform/types';
 
 type StatisticReply = ReplyFields<StatisticFigures>;
 
@@ -33,15 +34,15 @@ export function buildStatistic(reply: StatisticReply): StatisticRecord {
 function installPushListeners(ctx: AppContext): void {
   const { platform, store } = ctx;
   // Every push is also a new message: the badges follow the service's count.
-  platform.push.onClick((message) => {
-    if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
-    setTimeout(() => store.commit('updatePushMessage', message), PUSH_CLICK_DELAY_MS);
-    ctx.entry.loadUnreadCount();
-  });
-  platform.push.onReceive((message) => {
+  const handle = (message: PushMessage) => {
     store.commit('updatePushMessage', message);
     ctx.entry.loadUnreadCount();
+  };
+  platform.push.onClick((message) => {
+    if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
+    setTimeout(() => handle(message), PUSH_CLICK_DELAY_MS);
   });
+  platform.push.onReceive(handle);
 }
 
 function loadStatistic(ctx: AppContext): void {

@@ -5,7 +5,7 @@ import { parseAddress } from '@/platform/navigation';
 import type { RouteQuery } from '@/router/navigator';
 
 export function useReturnTarget() {
-  const { store, router, routes, log } = useApp();
+  const { store, router, routes, log, entry } = useApp();
 
   /** Keeps the query's `redirectUrl` / `redirectTab` as the target; the rest becomes its query. */
   function keepReturnTarget(query: RouteQuery): void {
@@ -18,6 +18,9 @@ export function useReturnTarget() {
   }
 
   async function continueToReturnTarget(source: string): Promise<void> {
+    // Signed in now: this phone's push id goes to the account, and its unread count shows at once.
+    entry.pollClientId();
+    entry.loadUnreadCount();
     const { redirectRoute, routeQuery } = store.state.routeInfo;
     const stored = redirectRoute?.path ? redirectRoute : routes.main;
     // A target given as a whole address ("/pages/…?id=3") keeps its own query; the other fields win.

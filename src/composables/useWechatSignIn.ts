@@ -23,7 +23,7 @@ export function failureText(failure: unknown): string {
 }
 
 export function useWechatSignIn() {
-  const { platform, config, apis, store, router, routes, entry } = useApp();
+  const { platform, config, apis, store, router, routes } = useApp();
 
   /** The refused-account dialog, then the home tab. */
   async function refusedAccount(message: unknown): Promise<void> {
@@ -37,7 +37,6 @@ export function useWechatSignIn() {
     const status = replyStatus(response);
     if (response && status === 0) {
       store.commit('SET_RES_USERINFO', response);
-      entry.afterSignIn();
       return 'signedIn';
     }
     if (status === -1) await refusedAccount(response?.statusMessage);

@@ -100,14 +100,13 @@ function setUnread(ctx: MutationContext, count: number): void {
   ctx.log.log(SOURCE, 'set_unread:', count);
   if (count > 0) {
     ctx.badges.setTabBadge(MY_TAB_INDEX, getters.unreadLabel(ctx.state));
-    // The icon shows the same count as the tab; Xiaomi's launcher counts the notifications itself.
-    if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(count);
   } else {
     // The text badge stays up after a red-dot hide, so it is taken down as well.
     ctx.badges.removeTabBadge(MY_TAB_INDEX);
     ctx.badges.hideTabRedDot(MY_TAB_INDEX);
-    if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(0);
   }
+  // The icon shows the same count as the tab; Xiaomi's launcher counts the notifications itself.
+  if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(count);
   persist(ctx, 'unread', unreadShown(count));
 }
 
