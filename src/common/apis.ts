@@ -139,6 +139,15 @@ interface AppleSignInFields {
   identityToken: string | undefined;
 }
 
+/** A question or a reply as the form sends it; `qid` names the question replied to. */
+export type QuestionForm = {
+  fan_session: string;
+  cid: string;
+  comment: string;
+  questType: 'request' | 'reply';
+  qid: string;
+};
+
 /** The services without a rule of their own: name → [method, path]. */
 const SERVICES = {
   // Site, content and statistics
@@ -197,11 +206,12 @@ const SERVICES = {
   withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
   getValidateMonth: post('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
-  videocommentall: post('/videocomment/listall.shtml'),
-  videocomment: post('/videocomment/list.shtml'),
-  commitComment: post('/videocomment/commitComment.shtml'),
-  videoquesall: post('/videoques/listall.shtml'),
-  videoques: post('/videoques/list.shtml'),
+  // Questions and comments: `cid` the series, empty text for the Q&A zone's questions.
+  videocommentall: post<PageNumber & { cid: Id; fan_session?: string | null }, PagedReply>('/videocomment/listall.shtml'),
+  videocomment: post<Session & PageNumber & { cid: Id }, PagedReply>('/videocomment/list.shtml'),
+  commitComment: post<Session & { cid: Id; comment: string }>('/videocomment/commitComment.shtml'),
+  videoquesall: post<Session & PageNumber & { cid: Id }, PagedReply>('/videoques/listall.shtml'),
+  videoques: post<Session & PageNumber & { cid: Id }, PagedReply>('/videoques/list.shtml'),
 
   // Orders and payment
   unifyPay4videosubject: post('/order/unifyPay4videosubject.shtml'),
@@ -305,8 +315,10 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
   };
 
   // The question endpoint only reads form fields.
-  const commitQuestion = (data: Untyped, options?: RequestOptions) =>
-    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } });
+  const commitQuestion = (data: QuestionForm, options?: RequestOptions) =>
+    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } }) as Promise<
+      ServiceResult<Envelope>
+    >;
 
   return {
     ...(table as unknown as ServiceTable),

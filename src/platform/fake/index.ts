@@ -12,6 +12,7 @@ import type {
   HttpResult,
   ModalChoice,
   ModalOptions,
+  PickedImage,
   Platform,
   PushMessage,
   SignInError,
@@ -89,10 +90,16 @@ export interface FakePlatform extends Platform {
     openedUrls: string[];
     /** Every player the app created, in order. */
     videos: FakeVideo[];
+    /** Pictures made smaller, by name; pictures shown full screen. */
+    compressed: string[];
+    previews: { urls: string[]; start: number }[];
+    releasedImages: string[];
     payments: PaymentRecord;
   };
   /** Changes how the sign-in vendors answer from now on. */
   scriptSignIn(script: Partial<SignInScript>): void;
+  /** The pictures the next choice picks (the user's choice in the album or camera). */
+  scriptImages(images: PickedImage[]): void;
   /** Changes how the payment channels answer from now on. */
   scriptPayment(script: Partial<PaymentScript>): void;
   /** A message posted by the page in the shown web frame, from its own origin unless `origin` says. */
@@ -135,7 +142,11 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     openedUrls: [],
     videos: video.videos,
     payments: payment.record,
+    compressed: [],
+    previews: [],
+    releasedImages: [],
   };
+  let nextImages: PickedImage[] = [];
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
     wechat: device.wechatInstalled ? { code: 'wx-code-1' } : refuse({ code: -1002, errMsg: 'WeChat is not installed' }),
@@ -240,6 +251,21 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
         throw outcome;
       },
     },
+    images: {
+      async choose({ count }) {
+        const chosen = nextImages.slice(0, count);
+        nextImages = [];
+        return chosen;
+      },
+      async compress(image, { onProgress }) {
+        record.compressed.push(image.name);
+        onProgress?.(100);
+        return image;
+      },
+      release: (image) => void record.releasedImages.push(image.name),
+      preview: (urls, start = 0) => void record.previews.push({ urls, start }),
+    },
+    scriptImages: (images) => void (nextImages = images),
     system: {
       getSystemInfoSync: systemInfo,
       getSystemInfo: async () => systemInfo(),
