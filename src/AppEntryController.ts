@@ -95,18 +95,6 @@ export class AppEntryController {
     return false;
   }
 
-  /** Asks the service for the signed-in user's unread count; a refusal counts as none, a failed request changes nothing. */
-  loadUnreadCount(): void {
-    const { store, apis } = this.deps;
-    apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
-      ({ reply }) => {
-        const count = Number(reply?.count);
-        store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
-      },
-      () => undefined,
-    );
-  }
-
   // One poll at a time: every sign-in restarts it, so repeated pull-down refreshes on a phone without
   // a push id do not pile up timers.
   private pollTimer: ReturnType<typeof setInterval> | undefined;

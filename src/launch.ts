@@ -1,6 +1,6 @@
 // The application object's process events: launch, show and hide.
 import type { AppContext } from '@/context';
-import { hasContent, isRecord } from '@/common/replies';
+import { hasContent, isRecord, replyStatus } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
 import type { ReplyFields, StatisticFigures } from '@/common/apis';
 import type { PushMessage } from '@/platform/types';
@@ -36,7 +36,7 @@ function installPushListeners(ctx: AppContext): void {
   // Every push is also a new message: the badges follow the service's count.
   const handle = (message: PushMessage) => {
     store.commit('updatePushMessage', message);
-    ctx.entry.loadUnreadCount();
+    loadUnreadCount(ctx);
   };
   platform.push.onClick((message) => {
     if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
@@ -76,9 +76,20 @@ function loadSysparams(ctx: AppContext): void {
   );
 }
 
+/** Asks the service for the signed-in user's unread count; a refusal counts as none, a failed request changes nothing. */
+export function loadUnreadCount({ apis, store }: AppContext): void {
+  apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
+    ({ reply }) => {
+      const count = Number(reply?.count);
+      store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
+    },
+    () => undefined,
+  );
+}
+
 function scheduleUnreadCheck(ctx: AppContext): void {
   setTimeout(() => {
-    if (ctx.store.getters.clientid && ctx.store.getters.fanSession) ctx.entry.loadUnreadCount();
+    if (ctx.store.getters.clientid && ctx.store.getters.fanSession) loadUnreadCount(ctx);
   }, UNREAD_CHECK_DELAY_MS);
 }
 

@@ -2,12 +2,14 @@
 // the user's tap: browsers allow a file dialog for some seconds after one.
 import type { ImageFacility } from '@/platform/types';
 
+type Method = (...args: unknown[]) => unknown;
+
 export function createLazyImages(openLayer: (close: () => void) => () => void): ImageFacility {
-  const images = () => import('./images').then((module) => module.createImages(openLayer));
-  return {
-    choose: (options) => images().then((facility) => facility.choose(options)),
-    compress: (image, options) => images().then((facility) => facility.compress(image, options)),
-    release: (image) => URL.revokeObjectURL(image.previewUrl),
-    preview: (urls, start) => void images().then((facility) => facility.preview(urls, start)),
-  };
+  // Every method waits for the module, then runs there.
+  return new Proxy({} as ImageFacility, {
+    get:
+      (_target, name: keyof ImageFacility) =>
+      (...args: unknown[]) =>
+        import('./images').then((module) => (module.createImages(openLayer)[name] as Method)(...args)),
+  });
 }
