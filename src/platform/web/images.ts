@@ -35,7 +35,8 @@ export function createImages(openLayer: (close: () => void) => () => void): Imag
       const smaller = await compress(file, {
         maxWidthOrHeight: maxSide,
         maxSizeMB: maxBytes / 1024 / 1024,
-        useWebWorker: true,
+        // In this page's thread: a worker would fetch the library again from a public CDN.
+        useWebWorker: false,
         onProgress,
       });
       return { file: smaller, name: image.name, previewUrl: image.previewUrl };
