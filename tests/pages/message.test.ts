@@ -204,3 +204,19 @@ describe('unread count', () => {
     expect(app.store.getters.clientid).toBe(CLIENT);
   });
 });
+
+describe('push payloads', () => {
+  it.each([
+    ['a record', { pushtype: 'route', path: 'news', cid: '5', name: '选考' }, '/pages/news/detail?cid=5&name=选考'],
+    ['its JSON text', JSON.stringify({ pushtype: 'route', path: 'content', code: 'x', from: 'push' }), '/pages/content/index?code=x&from=push'],
+    ['broken JSON text', '{"pushtype":"route","path":"news"', undefined],
+    ['an unknown route', { pushtype: 'route', path: 'nowhere', cid: '1' }, undefined],
+    ['another push type', { pushtype: 'notice', path: 'news' }, undefined],
+  ])('a received push with %s opens its page with the other fields as query, or nothing', async (_, payload, opened) => {
+    const app = await bootApp({ storage: { userInfo: USER, token: TOKEN } });
+    app.platform.emitPush('receive', { title: '推送', payload });
+    await app.settle();
+    expect(app.stack()).toEqual(['/pages/home/index', ...(opened ? [opened] : [])]);
+    expect(app.platform.record.loadingVisible).toBe(false);
+  });
+});

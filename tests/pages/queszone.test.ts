@@ -97,6 +97,14 @@ describe('Q&A zone: the questions', () => {
     expect(app.platform.record.previews).toEqual([{ urls: ['https://img.example/p1.png'], start: 0 }]);
   });
 
+  it('keeps the place of a picture that fails to load and says so', async () => {
+    const app = await openZone(page([question(1)]));
+    shown(app, '.question__pictures img')[0].dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(shown(app, '.question__pictures img')).toHaveLength(0);
+    expect(shown(app, '.question__broken').map((box) => box.textContent)).toEqual(['图片加载失败']);
+  });
+
   it('loads the next page at the bottom, one at a time, and keeps what it has when a page fails', async () => {
     const app = await openZone(page([question(1)]));
     app.service.on(LIST, (request: SentRequest) => (request.body.page === '1' ? page([question(2)], '2') : httpError(500)));
