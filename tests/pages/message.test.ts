@@ -208,7 +208,11 @@ describe('unread count', () => {
 describe('push payloads', () => {
   it.each([
     ['a record', { pushtype: 'route', path: 'news', cid: '5', name: '选考' }, '/pages/news/detail?cid=5&name=选考'],
-    ['its JSON text', JSON.stringify({ pushtype: 'route', path: 'content', code: 'x', from: 'push' }), '/pages/content/index?code=x&from=push'],
+    [
+      'its JSON text',
+      JSON.stringify({ pushtype: 'route', path: 'content', code: 'x', from: 'push' }),
+      '/pages/content/index?code=x&from=push',
+    ],
     ['broken JSON text', '{"pushtype":"route","path":"news"', undefined],
     ['an unknown route', { pushtype: 'route', path: 'nowhere', cid: '1' }, undefined],
     ['another push type', { pushtype: 'notice', path: 'news' }, undefined],
