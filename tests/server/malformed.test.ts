@@ -227,6 +227,16 @@ beforeAll(async () => {
       fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
       required: ['title'],
     },
+    {
+      method: 'POST',
+      url: '/sandbox/review/release',
+      fields: {
+        question: readDatabase(
+          service,
+          (db) => db.prepare('SELECT id FROM questions WHERE published = 0 AND parent_id IS NULL').get() as { id: number },
+        ).id,
+      },
+    },
     { method: 'POST', url: '/sandbox/chat/visitor', fields: {} },
     { method: 'POST', url: '/sandbox/chat/history', fields: { visitor }, required: ['visitor'] },
     { method: 'POST', url: '/sandbox/chat/send', fields: { visitor, text: '怎么拼团？' }, required: ['visitor', 'text'] },
