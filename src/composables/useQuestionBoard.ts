@@ -53,8 +53,15 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
   const quesLoading = ref(false);
 
   const draftKey = () => `${DRAFT_KEY}-${options.cid() || 'zone'}`;
-  const stored = platform.storage.getSync(draftKey());
-  const textareaAValue = ref(typeof stored === 'string' ? stored : '');
+  const textareaAValue = ref('');
+  // Read when the dialog first opens: a series page learns its course id only once it has loaded.
+  let draftRead = false;
+  function readDraft(): void {
+    if (draftRead) return;
+    draftRead = true;
+    const stored = platform.storage.getSync(draftKey());
+    if (typeof stored === 'string' && !textareaAValue.value) textareaAValue.value = stored;
+  }
   const questType = ref<QuestionKind>('request');
   const qid = ref<number | string | null>(null);
   const modalName = ref<'question' | 'Image' | null>(null);
@@ -112,6 +119,7 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
       return false;
     }
     clearTimeout(closeTimer);
+    readDraft();
     modalName.value = 'question';
     return true;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, networkFailure, type AppBox, type SentRequest } from '../harness';
+import { bootApp, networkFailure, type AppBox, type ScriptedService, type SentRequest } from '../harness';
 import type { PickedImage } from '@/platform/types';
 
 const SERIES = '/pages/wpublic/videosubjects?cid=12';
@@ -33,18 +33,22 @@ const comment = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 const question = (id: number) => ({ id, head: '', name: `问${id}`, note: `问题${id}`, picts: [], frontList: [] });
 
+function scriptSeries(owner: boolean | 'visitor', series: Record<string, unknown>) {
+  return (s: ScriptedService) =>
+    s
+      .on('/videosubject/viewdetail.shtml', { status: 0, data: series })
+      .on('/videosubject/viewlist.shtml', { status: 0, data: [] })
+      .on('/videosubject/hasOwn.shtml', owner === true ? { status: 0, beginDt: '2026-01-01', endDt: '2027-12-31' } : { status: -2 })
+      .on('/videosubject/hasGrouping.shtml', { status: 0 })
+      .on(QUESTIONS, { status: 0, data: [question(1999)], page: '1' })
+      .on(COMMENTS, { status: 0, data: [comment(1999), comment(2000, { anonymous: true })], page: '1' });
+}
+
 async function openSeries(owner: boolean | 'visitor', series: Record<string, unknown> = PAID): Promise<AppBox> {
   const app = await bootApp({
     address: SERIES,
     storage: owner === 'visitor' ? {} : { userInfo: USER },
-    script: (s) => {
-      s.on('/videosubject/viewdetail.shtml', { status: 0, data: series })
-        .on('/videosubject/viewlist.shtml', { status: 0, data: [] })
-        .on('/videosubject/hasOwn.shtml', owner === true ? { status: 0, beginDt: '2026-01-01', endDt: '2027-12-31' } : { status: -2 })
-        .on('/videosubject/hasGrouping.shtml', { status: 0 })
-        .on(QUESTIONS, { status: 0, data: [question(1999)], page: '1' })
-        .on(COMMENTS, { status: 0, data: [comment(1999), comment(2000, { anonymous: true })], page: '1' });
-    },
+    script: scriptSeries(owner, series),
   });
   await app.settle();
   return app;
@@ -106,6 +110,17 @@ describe('series questions and comments: an owner', () => {
       [{ fan_session: USER.fan_session, cid: '12', comment: '第二讲的例题', questType: 'request', qid: '' }, 1],
     ]);
     expect(app.pageText()).toContain('你的答疑问题，Vemo老师已收到');
+  });
+
+  it("keeps a series' typed question apart from the Q&A zone's, across a closed app", async () => {
+    const app = await openSeries(true);
+    await app.tap('本课答疑');
+    await app.type('答疑问题', '本课的问题');
+    const again = await app.restart({ address: SERIES, script: scriptSeries(true, PAID) });
+    await again.settle();
+    await again.tap('本课答疑');
+    expect((again.root.querySelector('textarea') as HTMLTextAreaElement).value).toBe('本课的问题');
+    expect(again.storage.get('VEMO-QUES-DRAFT-zone')).toBeUndefined();
   });
 
   it('replies to a question with its id', async () => {
