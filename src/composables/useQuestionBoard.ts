@@ -156,7 +156,8 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
       const ready: PickedImage[] = [];
       for (const [index, image] of chosen.entries()) {
         const onProgress = (percent: number) => (progress.value = Math.round(((index + percent / 100) / chosen.length) * 90));
-        ready.push(await platform.images.compress(image, { ...COMPRESSED, onProgress }));
+        // A picture the phone cannot make smaller goes as it is: the service decides whether it is one.
+        ready.push(await platform.images.compress(image, { ...COMPRESSED, onProgress }).catch(() => image));
       }
       progress.value = 95;
       const result = await platform.http.upload({

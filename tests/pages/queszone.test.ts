@@ -227,6 +227,16 @@ describe('Q&A zone: pictures', () => {
     expect(thumbnails(app)).toEqual([]);
   });
 
+  it('sends a picture the phone cannot make smaller as it is', async () => {
+    const app = await openZone(page([question(1)]));
+    app.service.on(COMMIT, { status: 0 });
+    await ask(app, '手机打不开的图');
+    await withPictures(app, picture('a.unreadable'));
+    await app.tap('提交答疑');
+    expect(app.platform.record.uploads.map((u) => u.files.map((f) => f.fileName))).toEqual([['a.unreadable']]);
+    expect(app.pageText()).toContain(THANKS);
+  });
+
   it.each([
     ['fails', networkFailure(), '提交失败'],
     ['is refused', { status: -1, statusMessage: '只能上传图片文件（JPG、PNG 等）' }, '只能上传图片文件（JPG、PNG 等）'],

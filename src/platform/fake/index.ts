@@ -257,7 +257,9 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
         nextImages = [];
         return chosen;
       },
+      // A picture named "*.unreadable" is one the phone cannot decode.
       async compress(image, { onProgress }) {
+        if (image.name.endsWith('.unreadable')) throw new Error('cannot decode ' + image.name);
         record.compressed.push(image.name);
         onProgress?.(100);
         return image;
