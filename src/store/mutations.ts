@@ -104,9 +104,8 @@ function setUnread(ctx: MutationContext, count: number): void {
     // The text badge stays up after a red-dot hide, so it is taken down as well.
     ctx.badges.removeTabBadge(MY_TAB_INDEX);
     ctx.badges.hideTabRedDot(MY_TAB_INDEX);
+    if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(0);
   }
-  // The icon shows the same count as the tab; Xiaomi's launcher counts the notifications itself.
-  if (ctx.deviceBrand() !== 'Xiaomi') ctx.badges.setAppIconBadge(count);
   persist(ctx, 'unread', unreadShown(count));
 }
 

@@ -149,7 +149,9 @@ describe('message page', () => {
   ])('leaving the page marks the messages read and takes every badge down, even when the service %s', async (_, markReply) => {
     const app = await openMessages({ '1': { '0': { status: 0, page: '1', data: [message('一', null)] } } });
     app.store.commit('SET_UNREAD', 3);
-    expect([app.badges.badges[MY_TAB], app.badges.appIcon]).toEqual(['3', 3]);
+    // The phone's push service counts delivered notifications on the icon.
+    app.platform.badges.setAppIconBadge(3);
+    expect(app.badges.badges[MY_TAB]).toBe('3');
     app.service.on(MARK_READ, markReply);
     await app.back();
     expect(app.top()).toBe('/pages/my/index');
@@ -166,18 +168,18 @@ describe('message page', () => {
 describe('unread count', () => {
   const CLIENT = 'cid-phone-1';
 
-  it('shows on the tab and the app icon after launch, and follows each push that arrives', async () => {
+  it('shows on the tab after launch, and follows each push that arrives', async () => {
     const app = await bootApp({
       storage: { userInfo: USER, token: TOKEN },
       clientId: CLIENT,
       script: (s) => s.on(UNREAD, { status: 0, count: 3 }),
     });
     await app.advance(800);
-    expect([app.badges.badges[MY_TAB], app.badges.appIcon]).toEqual(['3', 3]);
+    expect(app.badges.badges[MY_TAB]).toBe('3');
     app.service.on(UNREAD, { status: 0, count: 12 });
     app.platform.emitPush('receive', { title: '新消息', payload: {} });
     await app.settle();
-    expect([app.badges.badges[MY_TAB], app.badges.appIcon]).toEqual(['9+', 12]);
+    expect(app.badges.badges[MY_TAB]).toBe('9+');
   });
 
   it("loads after a sign-in on the login page, with the phone's push id registered for the new account", async () => {

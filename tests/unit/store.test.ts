@@ -173,43 +173,10 @@ describe('session store: getters', () => {
 
 describe('session store: SET_UNREAD', () => {
   it.each<[number, string, BadgeCall[], unknown]>([
-    [
-      12,
-      'HUAWEI',
-      [
-        ['setTabBadge', 4, '9+'],
-        ['setAppIconBadge', 12],
-      ],
-      '9+',
-    ],
-    [
-      10,
-      'HUAWEI',
-      [
-        ['setTabBadge', 4, '9+'],
-        ['setAppIconBadge', 10],
-      ],
-      '9+',
-    ],
-    [
-      9,
-      'HUAWEI',
-      [
-        ['setTabBadge', 4, '9'],
-        ['setAppIconBadge', 9],
-      ],
-      9,
-    ],
-    [
-      3,
-      'HUAWEI',
-      [
-        ['setTabBadge', 4, '3'],
-        ['setAppIconBadge', 3],
-      ],
-      3,
-    ],
-    [3, 'Xiaomi', [['setTabBadge', 4, '3']], 3],
+    [12, 'HUAWEI', [['setTabBadge', 4, '9+']], '9+'],
+    [10, 'HUAWEI', [['setTabBadge', 4, '9+']], '9+'],
+    [9, 'HUAWEI', [['setTabBadge', 4, '9']], 9],
+    [3, 'HUAWEI', [['setTabBadge', 4, '3']], 3],
     [
       0,
       'HUAWEI',
