@@ -17,6 +17,7 @@ import { registerNews } from './routes/news';
 import { registerQuestions } from './routes/questions';
 import { registerPayments } from './routes/payments';
 import { registerRewards } from './routes/rewards';
+import { registerQuestionBoard } from './routes/queszone';
 import { registerSite } from './routes/site';
 import { registerStudy } from './routes/study';
 import { registerTutoring } from './routes/tutoring';
@@ -28,6 +29,7 @@ import {
   paymentSettings,
   pictureHostSettings,
   questionBankSettings,
+  questionSettings,
   sandboxSettings,
   type LimitSettings,
   type QuestionBankSettings,
@@ -60,7 +62,17 @@ const repoFolder = (path: string) => fileURLToPath(new URL(`../${path}`, import.
 const BODY_LIMIT = 256 * 1024;
 
 // Paths the service answers itself; in dev mode every other address goes to Vite.
-const OWN_PREFIXES = ['/services/', '/midware/', '/sandbox/', '/resources/', '/share/', '/static/', '/hybrid/', '/favicon.ico'];
+const OWN_PREFIXES = [
+  '/services/',
+  '/uploads/',
+  '/midware/',
+  '/sandbox/',
+  '/resources/',
+  '/share/',
+  '/static/',
+  '/hybrid/',
+  '/favicon.ico',
+];
 
 const FAVICON = repoFolder('src/static/logo.png');
 
@@ -158,6 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerTutoring(app, context);
   registerPayments(app, context);
   registerRewards(app, context);
+  registerQuestionBoard(app, context, questionSettings(options.dataDir));
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

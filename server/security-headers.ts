@@ -13,7 +13,8 @@ export function contentSecurityPolicy(pictureHosts: string[], scriptHashes: stri
     ['default-src', "'self'"],
     ['script-src', "'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', ...pictureHosts],
+    // blob: shows a picture chosen for a question before it is sent.
+    ['img-src', "'self'", 'data:', 'blob:', ...pictureHosts],
     // Served from the sources, Vant's icon font comes inside its style sheet (the build serves a file).
     ['font-src', "'self'", 'data:'],
     ['frame-src', "'self'", 'http:', 'https:'],

@@ -175,3 +175,36 @@ export function readSettings(env: Env = process.env): Settings {
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
   };
 }
+
+export interface QuestionSettings {
+  /** Where uploaded pictures are kept. */
+  uploadDir: string;
+  /** Pictures in one question. */
+  maxPictures: number;
+  /** Bytes of one picture as sent. */
+  maxPictureBytes: number;
+  /** Bytes of a whole question upload, pictures and fields. */
+  maxUploadBytes: number;
+  /** Pixels of a picture the service will decode. */
+  maxPicturePixels: number;
+  /** The long side of a stored picture. */
+  storedPictureSide: number;
+  /** Characters of a question or reply, and of a comment. */
+  maxQuestionChars: number;
+  maxCommentChars: number;
+}
+
+const MB = 1024 * 1024;
+
+export function questionSettings(dataDir: string, env: Env = process.env): QuestionSettings {
+  return {
+    uploadDir: join(dataDir, 'uploads', 'questions'),
+    maxPictures: wholeNumber('QUESTION_MAX_PICTURES', env.QUESTION_MAX_PICTURES, 3),
+    maxPictureBytes: wholeNumber('QUESTION_MAX_PICTURE_BYTES', env.QUESTION_MAX_PICTURE_BYTES, 5 * MB),
+    maxUploadBytes: wholeNumber('QUESTION_MAX_UPLOAD_BYTES', env.QUESTION_MAX_UPLOAD_BYTES, 10 * MB),
+    maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 40_000_000),
+    storedPictureSide: wholeNumber('QUESTION_PICTURE_SIDE', env.QUESTION_PICTURE_SIDE, 1600),
+    maxQuestionChars: wholeNumber('QUESTION_MAX_CHARS', env.QUESTION_MAX_CHARS, 2000),
+    maxCommentChars: wholeNumber('COMMENT_MAX_CHARS', env.COMMENT_MAX_CHARS, 500),
+  };
+}

@@ -99,7 +99,8 @@ export class AppEntryController {
   // a push id do not pile up timers.
   private pollTimer: ReturnType<typeof setInterval> | undefined;
 
-  private pollClientId(): void {
+  /** Also after a sign-in on a page: this phone's push id then goes to the new account. */
+  pollClientId(): void {
     clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => {
       const clientid = this.deps.push.getClientId();

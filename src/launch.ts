@@ -3,6 +3,7 @@ import type { AppContext } from '@/context';
 import { hasContent, isRecord, replyStatus } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
 import type { ReplyFields, StatisticFigures } from '@/common/apis';
+import type { PushMessage } from '@/platform/types';
 
 type StatisticReply = ReplyFields<StatisticFigures>;
 
@@ -32,11 +33,16 @@ export function buildStatistic(reply: StatisticReply): StatisticRecord {
 
 function installPushListeners(ctx: AppContext): void {
   const { platform, store } = ctx;
+  // Every push is also a new message: the badges follow the service's count.
+  const handle = (message: PushMessage) => {
+    store.commit('updatePushMessage', message);
+    loadUnreadCount(ctx);
+  };
   platform.push.onClick((message) => {
     if (platform.system.getSystemInfoSync().brand !== 'Xiaomi') platform.badges.setAppIconBadge(0);
-    setTimeout(() => store.commit('updatePushMessage', message), PUSH_CLICK_DELAY_MS);
+    setTimeout(() => handle(message), PUSH_CLICK_DELAY_MS);
   });
-  platform.push.onReceive((message) => store.commit('updatePushMessage', message));
+  platform.push.onReceive(handle);
 }
 
 function loadStatistic(ctx: AppContext): void {
@@ -70,17 +76,20 @@ function loadSysparams(ctx: AppContext): void {
   );
 }
 
+/** Asks the service for the signed-in user's unread count; a refusal counts as none, a failed request changes nothing. */
+export function loadUnreadCount({ apis, store }: AppContext): void {
+  apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
+    ({ reply }) => {
+      const count = Number(reply?.count);
+      store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
+    },
+    () => undefined,
+  );
+}
+
 function scheduleUnreadCheck(ctx: AppContext): void {
   setTimeout(() => {
-    const { store } = ctx;
-    if (!store.getters.clientid || !store.getters.fanSession) return;
-    ctx.apis.getMessageReadStatus({ fan_session: store.getters.fanSession }).then(
-      ({ reply }) => {
-        const count = Number(reply?.count);
-        store.commit('SET_UNREAD', replyStatus(reply) === 0 && count > 0 ? count : 0);
-      },
-      () => undefined,
-    );
+    if (ctx.store.getters.clientid && ctx.store.getters.fanSession) loadUnreadCount(ctx);
   }, UNREAD_CHECK_DELAY_MS);
 }
 

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { QUESTION_TABLES } from './schema-questions';
 import { PAYMENT_TABLES } from './schema-payments';
 import { REWARD_TABLES } from './schema-rewards';
+import { BOARD_TABLES } from './schema-queszone';
 
 export const SCHEMA_VERSION = 5;
 
@@ -195,7 +196,8 @@ CREATE TABLE messages (
   request_param_json TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX messages_user ON messages(user_id);
+-- Each list is read newest first.
+CREATE INDEX messages_user ON messages(user_id, created_at, id);
 
 CREATE TABLE message_reads (
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -338,5 +340,6 @@ export function createSchema(db: Database): void {
   db.exec(QUESTION_TABLES);
   db.exec(PAYMENT_TABLES);
   db.exec(REWARD_TABLES);
+  db.exec(BOARD_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -12,6 +12,7 @@ import { seedPayments } from './seed-payments';
 import { FAQ, NEWS } from './seed-news';
 import { seedQuestions } from './seed-questions';
 import { seedRewards } from './seed-rewards';
+import { seedQuestionBoard } from './seed-queszone';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },
@@ -324,7 +325,17 @@ function seedMessages(db: Database, now: number, userId: number): void {
     route('_authcontent', { code: 'getcoupon_h5' }),
     now - 3 * DAY,
   );
-  db.prepare('INSERT INTO message_reads (message_id, user_id) VALUES (?, ?)').run(Number(read.lastInsertRowid), userId);
+  const article = insert.run(
+    userId,
+    '1',
+    '选考资讯',
+    '2027年浙江选考报名安排已公布，点击查看。',
+    route('news', { cid: '1', name: '2027年浙江选考报名安排公布' }),
+    now - 30 * DAY,
+  );
+  for (const message of [read, article]) {
+    db.prepare('INSERT INTO message_reads (message_id, user_id) VALUES (?, ?)').run(Number(message.lastInsertRowid), userId);
+  }
 }
 
 export function seed(db: Database, now: number): void {
@@ -398,4 +409,5 @@ export function seed(db: Database, now: number): void {
 
   const text = db.prepare('INSERT INTO site_texts (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(SITE_TEXTS)) text.run(key, value);
+  seedQuestionBoard(db, now, users);
 }

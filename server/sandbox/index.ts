@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { registerAppleSandbox } from './apple';
 import { registerChatSandbox } from './chat';
 import { registerPushSandbox } from './push';
+import { registerReviewSandbox } from './review';
 import { registerWechatSandbox } from './wechat';
 import { registerWxpaySandbox } from './wxpay';
 import { registerAppStoreSandbox } from './appstore';
@@ -18,4 +19,5 @@ export function registerSandbox(app: FastifyInstance, context: ServiceContext): 
   registerWxpaySandbox(app, context);
   registerAppStoreSandbox(app, context);
   registerWechatShareSandbox(app, context);
+  registerReviewSandbox(app, context);
 }

@@ -1,26 +1,15 @@
 // The push sandbox: client ids for devices, a server-sent event stream per client id, and a send
-// route that only programs on this machine may call (the push command uses it).
+// route that only programs on this machine may call (the push command uses it). A push to a user
+// also becomes that user's message.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
-import { clientIdsOf } from '../accounts/users';
+import { sendMessage } from '../routes/messages';
 import { randomHex } from '../random';
+import { fromThisMachine } from './local-caller';
 
 const MAX_PAYLOAD_TEXT = 4096;
-
-const isLoopback = (address: string | undefined) => address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
-
-/**
- * A caller on this machine: over loopback, or to the address the service listens on from that same
- * address. A browser's request always names its page's origin; a page on any site could make one, so
- * such requests are refused even from this machine.
- */
-function fromThisMachine(request: FastifyRequest): boolean {
-  if (request.headers.origin !== undefined) return false;
-  const { remoteAddress, localAddress } = request.raw.socket;
-  return isLoopback(remoteAddress) || (remoteAddress !== undefined && remoteAddress === localAddress);
-}
 
 function knownClient(db: DemoDatabase, clientid: string | undefined): boolean {
   return !!clientid && !!db.prepare('SELECT 1 FROM sandbox_push_clients WHERE clientid = ?').get(clientid);
@@ -59,7 +48,8 @@ export function registerPushSandbox(app: FastifyInstance, { db, now, push }: Ser
     const payload = payloadOf(fields);
     if ((clientid === undefined) === (uid === undefined)) return reply.code(400).send(vendorRefusal('须给出 clientid 或 uid 之一'));
     if (payload === undefined) return reply.code(400).send(vendorRefusal('payload 须为对象或 JSON 文本'));
-    const targets = clientid ? [clientid] : clientIdsOf(db, uid!);
-    return { delivered: push.deliver(targets, { title, content, payload }) };
+    // A push to a user is kept as one of the user's messages, as the service keeps every notification.
+    if (uid !== undefined) return { delivered: sendMessage(db, push, now(), { userId: uid, title, body: content, payload }) };
+    return { delivered: push.deliver([clientid!], { title, content, payload }) };
   });
 }

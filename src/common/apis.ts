@@ -225,6 +225,15 @@ export interface ValidityReply extends Envelope {
   validNote: string;
 }
 
+/** A question or a reply as the form sends it; `qid` names the question replied to. */
+export type QuestionForm = {
+  fan_session: string;
+  cid: string;
+  comment: string;
+  questType: 'request' | 'reply';
+  qid: string;
+};
+
 /** The services without a rule of their own: name → [method, path]. */
 const SERVICES = {
   // Site, content and statistics
@@ -283,11 +292,12 @@ const SERVICES = {
   withDenote: post<Session & GiftFields, GiftReply>('/videosubject/withDenote.shtml'),
   getValidateMonth: post<Session & { cid: Id }, ValidityReply>('/videosubject/getValidateMonth.shtml'),
   videoCategory: post('/videocategory/tops.shtml'),
-  videocommentall: post('/videocomment/listall.shtml'),
-  videocomment: post('/videocomment/list.shtml'),
-  commitComment: post('/videocomment/commitComment.shtml'),
-  videoquesall: post('/videoques/listall.shtml'),
-  videoques: post('/videoques/list.shtml'),
+  // Questions and comments: `cid` the series, empty text for the Q&A zone's questions.
+  videocommentall: post<PageNumber & { cid: Id; fan_session?: string | null }, PagedReply>('/videocomment/listall.shtml'),
+  videocomment: post<Session & PageNumber & { cid: Id }, PagedReply>('/videocomment/list.shtml'),
+  commitComment: post<Session & { cid: Id; comment: string }>('/videocomment/commitComment.shtml'),
+  videoquesall: post<Session & PageNumber & { cid: Id }, PagedReply>('/videoques/listall.shtml'),
+  videoques: post<Session & PageNumber & { cid: Id }, PagedReply>('/videoques/list.shtml'),
 
   // Orders and payment
   unifyPay4videosubject: post<Session & { cid: Id; type: 1 }, OrderReply>('/order/unifyPay4videosubject.shtml'),
@@ -359,8 +369,9 @@ const SERVICES = {
 
   // Coupons, messages, progress and rankings
   listCoupon: post<Session & PageNumber & { type: '1' | '2' | '3' }, PagedReply>('/coupon/list.shtml'),
-  listMessage: post('/appPushmessage/list.shtml'),
-  updateMessageStatus: post('/appPushmessage/updateMessageStatus.shtml'),
+  // `type` "1" the user's own messages, "2" the system's.
+  listMessage: post<Session & PageNumber & { type: '1' | '2' }, PagedReply>('/appPushmessage/list.shtml'),
+  updateMessageStatus: post<Session>('/appPushmessage/updateMessageStatus.shtml'),
   getMessageReadStatus: post<Session, Envelope & { count: number }>('/appPushmessage/getMessageReadStatus.shtml'),
   resultTops: post<Record<never, never>, StudyRankings>('/cust/resultTops.shtml'),
   // Any signed-in user may read a student's figures (a parent follows a child's progress).
@@ -411,8 +422,10 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
   };
 
   // The question endpoint only reads form fields.
-  const commitQuestion = (data: Untyped, options?: RequestOptions) =>
-    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } });
+  const commitQuestion = (data: QuestionForm, options?: RequestOptions) =>
+    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } }) as Promise<
+      ServiceResult<Envelope>
+    >;
 
   return {
     ...(table as unknown as ServiceTable),

@@ -1,11 +1,13 @@
 // Where the sign-in pages continue: the target the guard handed over, kept in the store's `routeInfo`
 // so it survives the trip through WeChat or Apple, and the home tab when there is none.
 import { useApp } from '@/context';
+import { loadUnreadCount } from '@/launch';
 import { parseAddress } from '@/platform/navigation';
 import type { RouteQuery } from '@/router/navigator';
 
 export function useReturnTarget() {
-  const { store, router, routes, log } = useApp();
+  const ctx = useApp();
+  const { store, router, routes, log, entry } = ctx;
 
   /** Keeps the query's `redirectUrl` / `redirectTab` as the target; the rest becomes its query. */
   function keepReturnTarget(query: RouteQuery): void {
@@ -18,6 +20,9 @@ export function useReturnTarget() {
   }
 
   async function continueToReturnTarget(source: string): Promise<void> {
+    // Signed in now: this phone's push id goes to the account, and its unread count shows at once.
+    entry.pollClientId();
+    loadUnreadCount(ctx);
     const { redirectRoute, routeQuery } = store.state.routeInfo;
     const stored = redirectRoute?.path ? redirectRoute : routes.main;
     // A target given as a whole address ("/pages/…?id=3") keeps its own query; the other fields win.

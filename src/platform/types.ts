@@ -343,6 +343,28 @@ export interface ConsoleSink {
   error(line: string, ...details: unknown[]): void;
 }
 
+/** A picture the user chose, held on the phone until it is sent. */
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  /** A local address that shows the picture before it is sent. */
+  previewUrl: string;
+}
+
+export interface ImageFacility {
+  /** Lets the user pick up to `count` pictures from the album or the camera; none when cancelled. */
+  choose(options: { count: number }): Promise<PickedImage[]>;
+  /** The picture made smaller for sending; `onProgress` gets 0 to 100. */
+  compress(
+    image: PickedImage,
+    options: { maxSide: number; maxBytes: number; onProgress?: (percent: number) => void },
+  ): Promise<PickedImage>;
+  /** Frees what a chosen picture holds on the phone once it is no longer shown. */
+  release(image: PickedImage): void;
+  /** Shows the pictures full screen, from `start`. */
+  preview(urls: string[], start?: number): void;
+}
+
 // Payment and share join the platform with the sandbox vendors that back them in the browser.
 export interface Platform {
   storage: StorageFacility;
@@ -364,6 +386,7 @@ export interface Platform {
   video: VideoFacility;
   payment: PaymentFacility;
   share: ShareFacility;
+  images: ImageFacility;
   /** Only where the profile can be played with (the browser build). */
   deviceSettings?: DeviceSettingsFacility;
 }

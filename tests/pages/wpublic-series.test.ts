@@ -189,13 +189,17 @@ describe('series page', () => {
   });
 
   it.each([
-    ['答疑', '最新答疑'],
-    ['评论', '最新评价'],
-  ])('the "%s" tab shows its heading and nothing to read yet', async (tab, heading) => {
+    ['答疑', '/videoques/listall.shtml', '最新答疑'],
+    ['评论', '/videocomment/listall.shtml', '最新评价'],
+  ])('the "%s" tab loads its list once and shows it in place of the schedule', async (tab, list, shown) => {
     const app = await openSeries();
+    app.service.on(list, { status: 0, data: [{ id: 1, name: '同学', note: '好', picts: [], frontList: [] }], page: '1' });
+    await app.tap(tab);
+    await app.tap('课程表');
     await app.tap(tab);
     expect(app.root.querySelector('.series-tabs__cell--active')?.textContent).toContain(tab);
-    expect(app.root.querySelector('.series-talk__heading')?.textContent).toBe(heading);
+    expect(app.pageText()).toContain(shown);
+    expect(app.service.sent(list).map((request) => request.body.cid)).toEqual(['12']);
     expect(app.root.querySelectorAll('.series-lesson')).toHaveLength(0);
   });
 });
@@ -231,8 +235,11 @@ describe('series offers', () => {
     expect(bar(app)).toEqual(['学习本课', '本课答疑', '给好评']);
     expect(lessonTexts(app)[0]).toContain('进入学习');
     expect(app.root.querySelector('.vemo-contact')).toBeNull();
+    app.service.on('/videoques/listall.shtml', { status: 0, data: [], page: '0' });
     await app.tap('本课答疑');
-    expect(app.root.querySelector('.series-talk__heading')?.textContent).toBe('最新答疑');
+    expect(app.root.querySelector('.series-tabs__cell--active')?.textContent).toContain('答疑');
+    expect(app.pageText()).toContain('答疑提问');
+    await app.tap('取消');
     await app.tap('学习本课');
     expect(app.root.querySelectorAll('.series-lesson')).toHaveLength(1);
   });

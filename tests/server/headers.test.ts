@@ -38,7 +38,7 @@ describe('pages', () => {
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'https://img.vemo.test'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://img.vemo.test'],
       'frame-src': ["'self'", 'http:', 'https:'],
       'frame-ancestors': ["'none'"],
       'base-uri': ["'none'"],

@@ -118,6 +118,39 @@ beforeAll(async () => {
     },
     { method: 'POST', url: '/services/h5/wx/unregister.shtml', fields: session, required: ['fan_session'] },
     { method: 'POST', url: '/services/h5/appPushmessage/getMessageReadStatus.shtml', fields: session, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/appPushmessage/list.shtml',
+      fields: { page: '0', type: '1', fan_session: xiaoming.fan_session },
+      required: ['type', 'fan_session'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/appPushmessage/updateMessageStatus.shtml',
+      fields: { fan_session: xiaoming.fan_session },
+      required: ['fan_session'],
+    },
+    { method: 'POST', url: '/services/h5/videoques/listall.shtml', fields: { cid: 1, page: '0', ...session } },
+    { method: 'POST', url: '/services/h5/videoques/list.shtml', fields: { cid: '', page: '0', ...session }, required: ['fan_session'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videoques/commitQues.shtml',
+      fields: { fan_session: xiaoming.fan_session, cid: '', comment: '我也想问', questType: 'reply', qid: 1 },
+      required: ['fan_session', 'comment', 'qid'],
+    },
+    { method: 'POST', url: '/services/h5/videocomment/listall.shtml', fields: { cid: 1, page: '0', ...session }, required: ['cid'] },
+    {
+      method: 'POST',
+      url: '/services/h5/videocomment/list.shtml',
+      fields: { cid: 1, page: '0', ...session },
+      required: ['cid', 'fan_session'],
+    },
+    {
+      method: 'POST',
+      url: '/services/h5/videocomment/commitComment.shtml',
+      fields: { fan_session: xiaoming.fan_session, cid: 1, comment: '讲得好' },
+      required: ['fan_session', 'cid', 'comment'],
+    },
     { method: 'POST', url: '/services/h5/libcategory/tops.shtml', fields: {} },
     { method: 'POST', url: '/services/h5/libcategory/subcategory.shtml', fields: { cid: 1, level: 1 }, required: ['cid', 'level'] },
     { method: 'POST', url: '/services/h5/libpaper/list.shtml', fields: { recommends: 1, type: 1, cid: 1, page: '0', ...session } },
@@ -260,6 +293,16 @@ beforeAll(async () => {
       url: '/sandbox/push/send',
       fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
       required: ['title'],
+    },
+    {
+      method: 'POST',
+      url: '/sandbox/review/release',
+      fields: {
+        question: readDatabase(
+          service,
+          (db) => db.prepare('SELECT id FROM board_questions WHERE published = 0 AND parent_id IS NULL').get() as { id: number },
+        ).id,
+      },
     },
     { method: 'POST', url: '/sandbox/chat/visitor', fields: {} },
     { method: 'POST', url: '/sandbox/chat/history', fields: { visitor }, required: ['visitor'] },
@@ -449,6 +492,8 @@ it('still takes the good requests the battery spoiled, so the battery tested wha
     '/libexam/commit.shtml',
     '/libquestion/commit.shtml',
     '/libproductfavor/commit.shtml',
+    '/videoques/commitQues.shtml',
+    '/videocomment/commitComment.shtml',
   ]) {
     const probe = probes.find((candidate) => candidate.url.endsWith(path))!;
     expect((await service.inject(send('POST', probe.url, probe.fields))).json().status, path).toBe(0);

@@ -58,7 +58,7 @@ describe('article lists', () => {
     const { entries: faq } = await wholeList('E');
     expect(faq.length).toBeGreaterThanOrEqual(6);
     expect(faq.filter((entry) => entry.linkHref).map((entry) => entry.linkHref)).toEqual([expect.stringMatching(/^https:\/\//)]);
-    expect((await listPage('D', '0')).data).toEqual([]);
+    expect((await listPage('Z', '0')).data).toEqual([]);
   });
 
   it('serves entries with their pictures on the site', async () => {

@@ -33,6 +33,9 @@ const GROWING = [
   'reward_inviters',
   'reward_records',
   'sandbox_wechat_shares',
+  'board_questions',
+  'question_pictures',
+  'comments',
 ];
 
 // A whole-table count walks the table's smallest index once, without sorting: 0.3 ms at 100 000 users.
@@ -118,6 +121,16 @@ async function useEveryService(): Promise<void> {
     ['POST', '/cust/refresh.shtml', session],
     ['POST', '/wx/updateClientid.shtml', { uid: user.id, clientid, terminalType: 'android', ...session }],
     ['POST', '/appPushmessage/getMessageReadStatus.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/appPushmessage/list.shtml', { page: '0', type: '1', fan_session: xiaoming.fan_session }],
+    ['POST', '/appPushmessage/list.shtml', { page: '1', type: '2', fan_session: xiaoming.fan_session }],
+    ['POST', '/appPushmessage/updateMessageStatus.shtml', { fan_session: xiaoming.fan_session }],
+    ['POST', '/videoques/listall.shtml', { cid: '', page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/videoques/list.shtml', { cid: 1, page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/videoques/commitQues.shtml', { cid: '', comment: '问题', questType: 'reply', qid: 1, fan_session: xiaoming.fan_session }],
+    ['POST', '/videocomment/listall.shtml', { cid: 1, page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/videocomment/list.shtml', { cid: 1, page: '0', fan_session: xiaoming.fan_session }],
+    ['POST', '/videocomment/commitComment.shtml', { cid: 1, comment: '好课', fan_session: xiaoming.fan_session }],
+    ['POST', '/sandbox/review/release', { question: 3 }],
     ['POST', '/libcategory/tops.shtml', {}],
     ['POST', '/libcategory/subcategory.shtml', { cid: 1, level: 1 }],
     ['POST', '/libpaper/list.shtml', { page: '0' }],

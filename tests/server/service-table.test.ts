@@ -32,13 +32,6 @@ const NOT_YET_SERVED = [
   'bdxphoneLogin',
   'hasSubjects',
   'videoCategory',
-  'videocommentall',
-  'videocomment',
-  'commitComment',
-  'videoquesall',
-  'videoques',
-  'listMessage',
-  'updateMessageStatus',
 ];
 
 describe("the app's service table and the demo service", () => {

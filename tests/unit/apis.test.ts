@@ -223,9 +223,10 @@ describe('$apis rules of their own', () => {
 
   it('commitQuestion sends only the form content type', async () => {
     const { apis, sent } = setup();
-    await apis.commitQuestion({ content: '为什么' }, { header: { 'X-Other': '1' } });
+    const form = { fan_session: 't', cid: '', comment: '为什么', questType: 'request', qid: '' } as const;
+    await apis.commitQuestion(form, { header: { 'X-Other': '1' } });
     expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    expect(sent[0].data).toEqual({ content: '为什么' });
+    expect(sent[0].data).toEqual(form);
   });
 
   it('passes options through: loading and another base URL', async () => {

@@ -12,6 +12,7 @@ import type {
   HttpResult,
   ModalChoice,
   ModalOptions,
+  PickedImage,
   Platform,
   PushMessage,
   SignInError,
@@ -94,12 +95,18 @@ export interface FakePlatform extends Platform {
     openedUrls: string[];
     /** Every player the app created, in order. */
     videos: FakeVideo[];
+    /** Pictures made smaller, by name; pictures shown full screen. */
+    compressed: string[];
+    previews: { urls: string[]; start: number }[];
+    releasedImages: string[];
     payments: PaymentRecord;
     /** Every share to WeChat the app asked for, in order. */
     shares: ShareOptions[];
   };
   /** Changes how the sign-in vendors answer from now on. */
   scriptSignIn(script: Partial<SignInScript>): void;
+  /** The pictures the next choice picks (the user's choice in the album or camera). */
+  scriptImages(images: PickedImage[]): void;
   /** Changes how the payment channels answer from now on. */
   scriptPayment(script: Partial<PaymentScript>): void;
   /** Changes how sharing answers from now on. */
@@ -156,7 +163,11 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     videos: video.videos,
     payments: payment.record,
     shares: share.shares,
+    compressed: [],
+    previews: [],
+    releasedImages: [],
   };
+  let nextImages: PickedImage[] = [];
   const signInScript: SignInScript = {
     providers: ['weixin', 'apple'],
     wechat: device.wechatInstalled ? { code: 'wx-code-1' } : refuse({ code: -1002, errMsg: 'WeChat is not installed' }),
@@ -262,6 +273,23 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
         throw outcome;
       },
     },
+    images: {
+      async choose({ count }) {
+        const chosen = nextImages.slice(0, count);
+        nextImages = [];
+        return chosen;
+      },
+      // A picture named "*.unreadable" is one the phone cannot decode.
+      async compress(image, { onProgress }) {
+        if (image.name.endsWith('.unreadable')) throw new Error('cannot decode ' + image.name);
+        record.compressed.push(image.name);
+        onProgress?.(100);
+        return image;
+      },
+      release: (image) => void record.releasedImages.push(image.name),
+      preview: (urls, start = 0) => void record.previews.push({ urls, start }),
+    },
+    scriptImages: (images) => void (nextImages = images),
     system: {
       getSystemInfoSync: systemInfo,
       getSystemInfo: async () => systemInfo(),

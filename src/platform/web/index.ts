@@ -6,6 +6,7 @@ import type { AppInfo, Platform, VersionCheck } from '@/platform/types';
 import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
 import { createWebFrame } from './frame';
+import { createLazyImages } from './lazy-images';
 import { createSandboxPush } from './sandbox/push';
 import { createLazySandboxPayment } from './sandbox/lazy-payment';
 import { createLazySandboxSignIn } from './sandbox/lazy-sign-in';
@@ -52,6 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
     payment: createLazySandboxPayment(options.sandboxUrl, profile, nav),
     share: createLazySandboxShare(options.sandboxUrl, nav),
+    images: createLazyImages((close) => nav.openLayer(close)),
     deviceSettings: createDeviceSettings(profile),
     nav,
     console: {
