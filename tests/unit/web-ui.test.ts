@@ -42,3 +42,20 @@ describe('web ui on a browser without an idle callback (Safari)', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('web loading mask', () => {
+  it('shows the text over the page, takes the taps only with a mask, and hides again', () => {
+    const ui = createVantUi(() => () => undefined);
+    ui.showLoading({ title: '加载中', mask: true });
+    const layer = document.querySelector<HTMLElement>('.vemo-loading-mask')!;
+    expect(layer.hidden).toBe(false);
+    expect(layer.textContent).toContain('加载中');
+    expect(layer.style.pointerEvents).toBe('auto');
+    ui.showLoading({ title: '检测支付环境...' });
+    expect(document.querySelectorAll('.vemo-loading-mask')).toHaveLength(1);
+    expect(layer.textContent).toContain('检测支付环境...');
+    expect(layer.style.pointerEvents).toBe('none');
+    ui.hideLoading();
+    expect(layer.hidden).toBe(true);
+  });
+});

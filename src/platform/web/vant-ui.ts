@@ -1,24 +1,16 @@
 // Toasts, dialogs and the loading mask drawn with Vant; loaded by ui.ts on first use.
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
 import type { OpenLayer } from '@/platform/navigation';
+import { createLoadingMask } from './loading-mask';
 
 type DialogOptions = Parameters<typeof showDialog>[0];
 
 export function createVantUi(openLayer: OpenLayer): UiFacility {
   allowMultipleToast();
-  let loading: ToastWrapperInstance | undefined;
+  const loading = createLoadingMask();
 
   /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
   let cancelShown: (() => void) | undefined;
@@ -67,12 +59,10 @@ export function createVantUi(openLayer: OpenLayer): UiFacility {
       await dialog({ title, message, confirmButtonText: '确定' });
     },
     showLoading({ title, mask = false }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      loading.show(title, mask);
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      loading.hide();
     },
   };
 }
