@@ -1,5 +1,5 @@
-// The subject and knowledge-point drop-downs of the question bank's collection dialog: the subjects as
-// served, each subject's knowledge points fetched once and kept while the page lives.
+// The subject and knowledge-point drop-downs of the collection dialogs (question-bank and my tabs): the
+// subjects as served, each subject's knowledge points fetched once and kept while the page lives.
 import { ref } from 'vue';
 import { useApp } from '@/context';
 import { isRecord } from '@/common/replies';
@@ -10,14 +10,18 @@ export const SUBJECT_TITLE = '科目选择';
 export const CATEGORY_TITLE = '知识点选择';
 
 /** Category records as drop-down options; undefined when the body is no list. */
-function toOptions(body: unknown): DropdownOption[] | undefined {
+export function categoryOptions(body: unknown): DropdownOption[] | undefined {
   if (!Array.isArray(body)) return undefined;
   return body
     .filter(isRecord)
     .map((entry) => ({ value: entry.categoryID as DropdownOption['value'], text: String(entry.categoryName ?? '') }));
 }
 
-export function useCategoryPicker(source: string) {
+/**
+ * `keepShownPoints`: a subject change leaves the points shown until the new subject's arrive (the my
+ * tab's way); otherwise they go at once, so no point can be confirmed under another subject.
+ */
+export function useCategoryPicker(source: string, { keepShownPoints = false } = {}) {
   const { apis, log } = useApp();
   const list = ref<DropdownOption[]>([]);
   const sublist = ref<DropdownOption[]>([]);
@@ -30,7 +34,7 @@ export function useCategoryPicker(source: string) {
 
   async function loadSubcategory(option: DropdownOption): Promise<void> {
     try {
-      const options = toOptions((await apis.libcateSubcategory({ cid: option.value, level: 1 }, { loading: true })).data);
+      const options = categoryOptions((await apis.libcateSubcategory({ cid: option.value, level: 1 }, { loading: true })).data);
       if (!options) return;
       subcategories.set(option.value, options);
       // Another subject may have been chosen while this one loaded.
@@ -41,15 +45,17 @@ export function useCategoryPicker(source: string) {
   }
 
   async function doselect(option: DropdownOption): Promise<void> {
-    if (option.text === subjectName.value) return;
+    if (option.text !== subjectName.value) {
+      subjectName.value = option.text;
+      categoryName.value = CATEGORY_TITLE;
+      category.value = null;
+      categoryId.value = null;
+      if (!keepShownPoints) sublist.value = [];
+    }
     const cached = subcategories.get(option.value);
-    subjectName.value = option.text;
-    categoryName.value = CATEGORY_TITLE;
-    category.value = null;
-    categoryId.value = null;
-    // Never the points of the subject before: they could be confirmed under this one.
-    sublist.value = cached ?? [];
-    if (!cached) await loadSubcategory(option);
+    // The same subject again asks again for points that failed to arrive.
+    if (cached) sublist.value = cached;
+    else await loadSubcategory(option);
   }
 
   function dosubSelect(option: DropdownOption): void {

@@ -59,11 +59,11 @@ describe('the knowledge-point dialog of the my tab', () => {
     await tapSheet(page, '允许');
     await reachHash(page, '#/pages/my/index');
     await tapPage(page, '练习记录');
-    await page.locator('.my-dialog .van-dropdown-menu__item').first().click();
-    const options = page.locator('.my-dialog .van-dropdown-item__content');
+    await page.locator('.page-dialog .van-dropdown-menu__item').first().click();
+    const options = page.locator('.page-dialog .van-dropdown-item__content');
     await options.waitFor({ state: 'visible' });
 
-    const [box, list] = await Promise.all([page.locator('.my-dialog__box').boundingBox(), options.boundingBox()]);
+    const [box, list] = await Promise.all([page.locator('.page-dialog__box').boundingBox(), options.boundingBox()]);
     expect(list!.x).toBeGreaterThanOrEqual(box!.x);
     expect(list!.x + list!.width).toBeLessThanOrEqual(box!.x + box!.width);
     expect(list!.y + list!.height).toBeLessThanOrEqual(box!.y + box!.height);

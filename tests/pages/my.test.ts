@@ -443,7 +443,7 @@ describe('my page knowledge-point dialog', () => {
     expect(app.find('选择知识点')).toBeUndefined();
 
     await app.tap('错题本');
-    app.root.querySelector<HTMLElement>('.my-dialog__close')!.click();
+    app.root.querySelector<HTMLElement>('.page-dialog__close')!.click();
     await app.settle();
     expect(app.find('选择知识点')).toBeUndefined();
 
