@@ -139,7 +139,7 @@ describe('question card: error report', () => {
     await app.tap('悬赏纠错');
     expect((app.root.querySelector('.exam-report__note') as HTMLTextAreaElement).value).toBe('');
     expect(app.root.querySelector('.van-radio[aria-checked="true"]')?.textContent).toBe('C.答案错误');
-    await tapIn(app, '.exam-report__bar .van-icon');
+    await tapIn(app, '.vemo-sheet__bar .van-icon');
     expect(app.pageText()).not.toContain('我要纠错');
   });
 
