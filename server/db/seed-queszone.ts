@@ -41,7 +41,7 @@ const QUESTIONS: QuestionSeed[] = [
     note: '通用技术的三视图里，虚线和实线重合的时候画哪一种？',
     published: true,
     hoursAgo: 30,
-    pictures: ['/resources/img/paper/1.png'],
+    pictures: ['/resources/img/content/classroom.png'],
     replies: [
       { by: 'teacher', note: '重合时画实线：可见轮廓线优先于不可见轮廓线。', published: true, hoursAgo: 20 },
       { by: 'xiaoming', note: '补充一下：中心线和虚线重合时画虚线。', published: false, hoursAgo: 10 },

@@ -140,6 +140,19 @@ describe('questions with pictures', () => {
 });
 
 describe('questions and replies', () => {
+  it('serves every picture of the seeded questions and their replies', async () => {
+    const { data } = (await service.post('/videoques/listall.shtml', { cid: '', page: '0', fan_session: xiaoming.fan_session })).json();
+    const pictures = (data as { picts: { pict: string }[]; frontList: { picts: { pict: string }[] }[] }[]).flatMap((question) => [
+      ...question.picts,
+      ...question.frontList.flatMap((reply) => reply.picts),
+    ]);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const { pict } of pictures) {
+      const reply = await service.inject({ method: 'GET', url: new URL(pict).pathname });
+      expect([pict, reply.statusCode, reply.headers['content-type']]).toEqual([pict, 200, expect.stringMatching(/^image\//)]);
+    }
+  });
+
   it.each([
     ['empty', '', '请输入问题描述'],
     ['only spaces', '   \n ', '请输入问题描述'],
