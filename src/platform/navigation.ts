@@ -60,14 +60,17 @@ export class PageInstance {
     pageScroll: [],
     backPress: [],
   };
-  private attached = false;
+  private loaded = false;
+  private ready = false;
+  private closed = false;
   private visible = false;
 
   constructor(
     readonly route: string,
     public query: PageQuery,
     readonly meta: PageMeta | undefined,
-    private readonly loader: () => Promise<Component | undefined> | undefined = () => undefined,
+    /** The page's component, at once when its code is already here, or once it has arrived. */
+    private readonly loader: () => Component | Promise<Component | undefined> | undefined = () => undefined,
   ) {}
 
   /** Fetches the page's code again after a failed fetch (the connection may be back). */
@@ -82,6 +85,10 @@ export class PageInstance {
       return;
     }
     this.failure.value = undefined;
+    if (!(loading instanceof Promise)) {
+      this.component.value = markRaw(loading);
+      return;
+    }
     loading.then(
       (component) => {
         if (component) this.component.value = markRaw(component);
@@ -115,17 +122,29 @@ export class PageInstance {
 
   on<K extends keyof PageEvents>(event: K, listener: PageEvents[K]): void {
     this.listeners[event].push(listener);
+    // A component inside the page is set up after the page itself has loaded, in the same first draw.
+    if (event === 'load' && this.loaded && !this.ready) (listener as PageEvents['load'])({ ...this.query });
   }
 
   fire<K extends keyof PageEvents>(event: K, ...args: Parameters<PageEvents[K]>): unknown[] {
     return this.listeners[event].map((listener) => (listener as (...a: unknown[]) => unknown)(...args));
   }
 
-  /** The host calls this once the page's component has been set up and mounted. */
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
+  /**
+   * The host calls this once the page's component has been set up, before it is first drawn: the page
+   * starts its requests while its first view is being built, as on the phone.
+   */
+  begin(): void {
+    if (this.loaded || this.closed) return;
+    this.loaded = true;
     this.fire('load', { ...this.query });
+  }
+
+  /** The host calls this once the page's component has been mounted. */
+  attach(): void {
+    if (this.ready || this.closed) return;
+    this.begin();
+    this.ready = true;
     if (this.visible) this.fire('show');
     this.fire('ready');
   }
@@ -138,14 +157,16 @@ export class PageInstance {
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
     this.visible = visible;
-    if (this.attached) this.fire(visible ? 'show' : 'hide');
+    if (this.ready) this.fire(visible ? 'show' : 'hide');
   }
 
   /** A closed page only unloads: it is not hidden first, as on the phone. */
   close(): void {
     this.visible = false;
-    if (this.attached) this.fire('unload');
-    this.attached = false;
+    this.closed = true;
+    if (this.loaded) this.fire('unload');
+    this.loaded = false;
+    this.ready = false;
   }
 }
 
@@ -184,6 +205,8 @@ export class NavigationStack {
   /** Tab pages opened so far stay alive when another tab or page covers them. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
+  /** Page code that has arrived: a page opened again is built in the same step as the move. */
+  private readonly arrived = new Map<string, Component>();
   private layers: { close: () => void; page?: PageInstance }[] = [];
 
   /** `entryRoute` is the page that the bare address "/" names. */
@@ -322,9 +345,18 @@ export class NavigationStack {
   }
 
   private create(route: string, query: PageQuery, wake = true): PageInstance {
-    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.resolver.load(route)));
+    const page = markRaw(new PageInstance(route, query, this.resolver.meta(route), () => this.componentOf(route)));
     if (wake) page.wake();
     return page;
+  }
+
+  private componentOf(route: string): Component | Promise<Component | undefined> | undefined {
+    const known = this.arrived.get(route);
+    if (known) return known;
+    return this.resolver.load(route)?.then((component) => {
+      if (component) this.arrived.set(route, component);
+      return component;
+    });
   }
 
   /** Tab pages are only hidden; other pages are closed for good. */

@@ -64,6 +64,25 @@ describe('navigation stack', () => {
     expect(events.slice(-2)).toEqual(['my:hide', 'home:show']);
   });
 
+  it('a page hears onLoad before its view is first built, a component inside it too, then onShow', async () => {
+    const Inner = defineComponent({
+      setup() {
+        onLoad((query) => events.push(`inner:load ${query.cid}`));
+        return () => h('p', 'inner');
+      },
+    });
+    const Outer = defineComponent({
+      setup() {
+        onLoad((query) => events.push(`outer:load ${query.cid}`));
+        onShow(() => events.push('outer:show'));
+        return () => (events.push('outer:render'), h('div', [h('p', 'outer page'), h(Inner)]));
+      },
+    });
+    const app = await boot({ 'pages/my/payment': Outer });
+    await app.open('/pages/my/payment?cid=7');
+    expect(events.slice(-4)).toEqual(['outer:load 7', 'outer:render', 'inner:load 7', 'outer:show']);
+  });
+
   it('switchTab closes every non-tab page', async () => {
     const app = await boot();
     await app.open('/pages/my/payment');

@@ -52,4 +52,20 @@ describe('route table, page list and built pages', () => {
     await vi.waitFor(() => expect(nav.top?.failure.value).toBe('missing'));
     expect(tableLoads).toBe(2);
   });
+
+  it('a page whose code has arrived once is built in the same step as a later move to it', async () => {
+    const news = { name: 'News' };
+    let loads = 0;
+    const resolver = createLazyPageResolver(async () => ({ 'pages/news/index': async () => (loads++, { default: news }) }), {});
+    const nav = new NavigationStack(resolver, 'pages/home/index');
+    nav.reLaunchDormant({ url: '/pages/home/index' });
+    await nav.navigateTo({ url: '/pages/news/index' });
+    expect(nav.top?.component.value).toBeUndefined();
+    await vi.waitFor(() => expect(nav.top?.component.value).toBe(news));
+
+    await nav.navigateBack();
+    await nav.navigateTo({ url: '/pages/news/index?cid=2' });
+    expect(nav.top?.component.value).toBe(news);
+    expect(loads).toBe(1);
+  });
 });
