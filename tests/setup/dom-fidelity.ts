@@ -88,3 +88,11 @@ if (typeof document !== 'undefined') {
     return new FaithfulNodeIterator(root, whatToShow, filter) as unknown as NodeIterator;
   };
 }
+
+// happy-dom has no idle callback, which Chromium and Android's web view have: here the page is idle as
+// soon as the queued work has run, so it comes with the next timer turn (the harness settles those).
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback !== 'function') {
+  window.requestIdleCallback = (run: IdleRequestCallback) =>
+    setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 0) as unknown as number;
+  window.cancelIdleCallback = (id: number) => clearTimeout(id);
+}

@@ -3,6 +3,7 @@ import { useApp } from '@/context';
 import type { RouteKey } from '@/router/routes';
 import type { RouteQuery } from '@/router/navigator';
 import type { Course, Paper } from './useHomeData';
+import { useClickCounts } from '@/composables/useClickCounts';
 
 /** The exam page's kind of paper: 1 past paper, 2 simulation, 0 anything else. */
 function paperType(paper: Paper): number {
@@ -11,19 +12,15 @@ function paperType(paper: Paper): number {
 }
 
 export function useHomeMoves() {
-  const { apis, navigate, routes } = useApp();
+  const { navigate, routes } = useApp();
+  const { countCourse } = useClickCounts();
 
   function go(key: RouteKey, query?: RouteQuery): void {
     navigate({ route: routes[key], query });
   }
 
-  // The counts are the service's business: their replies are not read.
-  function counted(request: Promise<unknown>): void {
-    request.catch(() => undefined);
-  }
-
   function openCourse(course: Course): void {
-    counted(apis.clickcountVideosubject({ cid: course.id }));
+    countCourse(course.id);
     go('videosubjects', { cid: course.id });
   }
 

@@ -2,15 +2,14 @@
 // first one shown, not with the first page; calls keep their order while they wait for it.
 import type { UiFacility } from '@/platform/types';
 import type { OpenLayer } from '@/platform/navigation';
+import { whenIdle } from '@/platform/idle';
 
 export function createWebUi(openLayer: OpenLayer): UiFacility {
   let loaded: Promise<UiFacility> | undefined;
   const vant = () => (loaded ??= import('./vant-ui').then((module) => module.createVantUi(openLayer)));
   const later = (draw: (ui: UiFacility) => void) => void vant().then(draw, () => undefined);
   // Fetched once the first page has loaded and the browser is idle, so the first loading mask of a
-  // later move does not wait for it either. Safari has no idle callback: there it waits a moment.
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run) : setTimeout(run, 200);
+  // later move does not wait for it either.
   window.addEventListener('load', () => whenIdle(() => void vant().catch(() => undefined)), { once: true });
   return {
     toast: (options) => later((ui) => ui.toast(options)),
