@@ -304,6 +304,15 @@ describe('tutoring tab: merchant videos', () => {
     expect(items[1].querySelector('video')).toBeNull();
   });
 
+  it('keeps the introduction below back until the videos have come, so it is never pushed down', async () => {
+    const app = await bootOne({ videos: delayed(1000, VIDEOS) });
+    expect(app.pageText()).not.toContain('一对一辅导介绍');
+
+    await app.advance(1000);
+    expect(app.root.querySelectorAll('.vemo-mvideo__item')).toHaveLength(2);
+    expect(app.pageText()).toContain('一对一辅导介绍');
+  });
+
   it.each<[string, Outcome | unknown]>([
     ['an empty list', []],
     ['a record', { status: 0, data: VIDEOS }],
