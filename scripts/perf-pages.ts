@@ -10,6 +10,7 @@ import { CHROMIUM, QUIET_FLAGS } from './chromium';
 
 const MOVES = 15;
 const CYCLES = 30;
+const SETTLE_MS = 500;
 
 // Runs in the page. Kept as text: the TypeScript runner would add helpers the page does not have.
 const MOVE_IN_PAGE = `({ text, route, drawn, within }) => new Promise((resolve, reject) => {
@@ -181,11 +182,15 @@ try {
 
   await timedMove(page, '浙江精品课', 'pages/wpublic/index', '.course-cell', '.app-tab-bar');
   await timedMove(page, FREE_SERIES.name, 'pages/wpublic/videosubjects', '.series-lesson');
+  // Counts go out once the browser is idle, each with its request's timeout: let them come back first.
+  const settled = () => page.waitForTimeout(SETTLE_MS);
+  await settled();
   const timersBefore = await page.evaluate<Leftovers>('window.__timers()');
   const lessonBefore = await heap();
   let playing: Leftovers = { intervals: 0, timeouts: 0, videos: 0 };
   for (let round = 0; round < CYCLES; round += 1) playing = await playAndClose(page, lessonName);
   const lessonAfter = await heap();
+  await settled();
   const timersAfter = await page.evaluate<Leftovers>('window.__timers()');
 
   console.log(
