@@ -6,6 +6,8 @@ import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './scripts/vant-icon-subset';
 import { firstPagePreload } from './scripts/first-page-preload';
+import { bootShell } from './scripts/boot-shell';
+import { HOME_ROUTE, tabBar } from './src/router/pages';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
@@ -37,7 +39,11 @@ export default defineConfig({
     // it alone: a run of a few tests sees only some of the components.
     components({ dirs: [], resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'src/components.d.ts' }),
     vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
-    firstPagePreload('pages/home/index'),
+    bootShell(),
+    firstPagePreload(
+      HOME_ROUTE,
+      tabBar.items.map((item) => item.route),
+    ),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

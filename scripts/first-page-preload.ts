@@ -1,7 +1,8 @@
 // The HTML starts fetching the first page's own chunk (and what it imports) with the app's entry,
 // instead of after the entry has run and asked for it. The first page is the one the address names
 // (the entry page without one), so a small script beside the HTML picks its files from a table of the
-// pages. It is a file of its own, not inline, so the content policy needs no exception for it.
+// pages. It also marks the document with the tab the address opens, for the frame the HTML draws. It
+// is a file of its own, not inline, so the content policy needs no exception for it.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -35,7 +36,8 @@ function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, loaded: S
 
 const SCRIPT_FILE = 'first-page-preload.js';
 
-export function firstPagePreload(entryRoute: string): Plugin {
+/** `tabRoutes`: the tab pages in tab-bar order; the document is marked with the one the address opens. */
+export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[]): Plugin {
   let script = '';
   return {
     name: 'vemo:first-page-preload',
@@ -69,7 +71,7 @@ export function firstPagePreload(entryRoute: string): Plugin {
           if (!route || !chunk.isDynamicEntry) continue;
           pages[route] = filesOf(chunk, chunks, loaded).map(indexOf);
         }
-        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(r===${JSON.stringify(entryRoute)}?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
+        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};var t=${JSON.stringify(tabRoutes)}.indexOf(r);if(t>=0)document.documentElement.setAttribute('data-boot-tab',String(t));(r===${JSON.stringify(entryRoute)}?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
         return [{ tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' }];
       },
     },

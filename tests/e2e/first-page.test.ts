@@ -109,4 +109,33 @@ describe('the first page of a visit', () => {
     await reachHash(page, '#/pages/home/index');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['/#/pages/lib/index', true],
+    ['/#/pages/news/detail?cid=5', false],
+  ])('%s draws the frame before the app code has arrived, and the app takes its place', async (address, tab) => {
+    const { page, errors } = await session.open();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(session.origin + address, { waitUntil: 'commit' });
+    const shell = page.locator('.boot-shell');
+    await shell.waitFor();
+    expect(await shell.locator('.boot-shell__tabs').isVisible()).toBe(tab);
+    expect(await shell.locator('.boot-shell__back').isVisible()).toBe(!tab);
+    if (tab) {
+      const colour = (text: string) => shell.getByText(text).evaluate((item) => getComputedStyle(item).color);
+      expect(await colour('浙江题库')).toBe('rgb(255, 108, 96)');
+      expect(await colour('首页')).toBe('rgb(122, 126, 131)');
+    }
+
+    release();
+    await page.locator('.window-bar').waitFor();
+    expect(await shell.count()).toBe(0);
+    expect(await page.locator('.app-tab-bar').isVisible()).toBe(tab);
+    expect(errors).toEqual([]);
+  });
 });
