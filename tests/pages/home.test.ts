@@ -323,6 +323,18 @@ describe('home page on opening', () => {
   });
 });
 
+describe('home page banners', () => {
+  it.each(['load', 'error'])('asks for the later banner pictures once the first has come (%s)', async (outcome) => {
+    const two = [{ fullImageUrl: `${TEST_ORIGIN}/img/banner1.jpg` }, { fullImageUrl: `${TEST_ORIGIN}/img/banner2.jpg` }];
+    const app = await bootHome({ replies: { [BANNERS]: two } });
+    expect(images(app, '.vemo-banner-swipe')).toEqual([`${TEST_ORIGIN}/img/banner1.jpg`, null]);
+
+    app.root.querySelector('.vemo-banner-swipe img')!.dispatchEvent(new Event(outcome));
+    await app.settle();
+    expect(images(app, '.vemo-banner-swipe')).toEqual([`${TEST_ORIGIN}/img/banner1.jpg`, `${TEST_ORIGIN}/img/banner2.jpg`]);
+  });
+});
+
 describe('home page when the service misbehaves', () => {
   const broken: [string, Script][] = [
     ['HTTP 500', httpError(500)],
