@@ -1,15 +1,17 @@
 // The app's frame in the HTML itself: the window bar, grey lines where the page will be and, on a tab
-// page, the tab bar (elsewhere the back arrow). The browser draws it as soon as the HTML and its styles are in, instead of after
-// the app's code has arrived and run; the app replaces it when it mounts. Its texts and icons come from
-// the page list, so it cannot drift from the frame the app draws. The first-page script marks the
-// document with the tab the address opens (`data-boot-tab`), which shows the tab bar.
+// page, the tab bar (elsewhere the back arrow). The browser draws it as soon as the HTML and its styles
+// are in, instead of after the app's code has arrived and run; the app replaces it when it mounts. Its
+// texts come from the page list, so it cannot drift from the frame the app draws; the tab icons keep
+// their place only, so their pictures do not compete with the app's code for the first bytes. The
+// first-page script marks the document with the tab the address opens (`data-boot-tab`), which shows
+// the tab bar.
 import type { Plugin } from 'vite';
 import { tabBar, windowBar } from '../src/router/pages';
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const tabs = tabBar.items
-  .map((item) => `<span class="boot-shell__tab"><img class="boot-shell__icon" src="/src/${item.icon}" alt="" />${escape(item.text)}</span>`)
+  .map((item) => `<span class="boot-shell__tab"><span class="boot-shell__icon"></span>${escape(item.text)}</span>`)
   .join('');
 
 const selected = tabBar.items.map((_item, index) => `html[data-boot-tab="${index}"] .boot-shell__tab:nth-child(${index + 1})`).join(',');
@@ -51,7 +53,6 @@ export function bootShell(): Plugin {
   return {
     name: 'vemo:boot-shell',
     transformIndexHtml: {
-      // Before Vite reads the HTML's pictures, so the icons are built like any other.
       order: 'pre',
       handler: (html) =>
         html.replace('</head>', `<style>${STYLE}</style></head>`).replace('<div id="app"></div>', `<div id="app">${SHELL}</div>`),
