@@ -289,7 +289,7 @@ function seedCourses(db: Database, now: number): void {
       categoryOf[entry.subject],
       entry.type,
       entry.title,
-      `/resources/img/paper/${entry.type}.png`,
+      `/resources/img/paper/${entry.type}.webp`,
       entry.clickCount,
       entry.recommended ? 1 : 0,
       now - entry.daysAgo * DAY,
@@ -368,21 +368,21 @@ export function seed(db: Database, now: number): void {
 
   const banner = db.prepare('INSERT INTO banners (type, title, image, sort) VALUES (?, ?, ?, ?)');
   for (const { code, title } of SUBJECTS) {
-    banner.run(`WXHOME_${code}`, `${title}·${BANNER_TITLES.WXHOME_[0]}`, `/resources/img/banner/home-${code}.png`, 0);
-    banner.run(`WXHOME_${code}`, BANNER_TITLES.WXHOME_[1], '/resources/img/banner/home-lib.png', 1);
+    banner.run(`WXHOME_${code}`, `${title}·${BANNER_TITLES.WXHOME_[0]}`, `/resources/img/banner/home-${code}.webp`, 0);
+    banner.run(`WXHOME_${code}`, BANNER_TITLES.WXHOME_[1], '/resources/img/banner/home-lib.webp', 1);
     BANNER_TITLES.WXONE_.forEach((name, sort) =>
-      banner.run(`WXONE_${code}`, `${title}${name}`, `/resources/img/banner/one-${sort + 1}.png`, sort),
+      banner.run(`WXONE_${code}`, `${title}${name}`, `/resources/img/banner/one-${sort + 1}.webp`, sort),
     );
     BANNER_TITLES.WXONE_APPIOS_.forEach((name, sort) =>
-      banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.png`, sort),
+      banner.run(`WXONE_APPIOS_${code}`, `${title}${name}`, `/resources/img/banner/one-ios-${sort + 1}.webp`, sort),
     );
     // The courses tab's banners carry their titles, drawn by the service.
     BANNER_TITLES.WXPUBLIC_.forEach((name, sort) =>
       banner.run(`WXPUBLIC_${code}`, `${title}${name}`, `/resources/img/title/banner/WXPUBLIC_${code}-${sort}.svg`, sort),
     );
   }
-  banner.run('WXPAYMENT', '课时充值', '/resources/img/banner/payment.png', 0);
-  banner.run('WXREWARD', '课代表招募', '/resources/img/banner/reward.png', 0);
+  banner.run('WXPAYMENT', '课时充值', '/resources/img/banner/payment.webp', 0);
+  banner.run('WXREWARD', '课代表招募', '/resources/img/banner/reward.webp', 0);
 
   const basedata = db.prepare('INSERT INTO basedata (code, sort, value, name) VALUES (?, ?, ?, ?)');
   NEWS_TYPES.forEach((entry, sort) => basedata.run('NEWS', sort, entry.value, entry.name));

@@ -1,42 +1,18 @@
-// Draws the site's sample pictures (avatars, banners, covers, backgrounds, icons) and writes them as PNG
-// files into resources/img/. Run: npx tsx server/site/make-images.ts
+// Draws the site's sample pictures (avatars, banners, covers, backgrounds, icons) and writes them into
+// resources/img/, each in the format its name says. Run: npx tsx server/site/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { banner, blend, canvas, circle, gradient, play, roundRect, WHITE, type Canvas, type RGB } from './draw';
 import { SUBJECT_COLORS } from './palette';
 
-function encode(c: Canvas): Buffer {
-  const stride = c.width * 4;
-  const raw = Buffer.alloc((stride + 1) * c.height);
-  for (let y = 0; y < c.height; y += 1) {
-    // Filter "Sub": each byte minus the one of the pixel to its left, which suits smooth pictures.
-    raw[y * (stride + 1)] = 1;
-    for (let i = 0; i < stride; i += 1) {
-      const value = c.pixels[y * stride + i];
-      const left = i >= 4 ? c.pixels[y * stride + i - 4] : 0;
-      raw[y * (stride + 1) + 1 + i] = (value - left) & 0xff;
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(c.width, 0);
-  header.writeUInt32BE(c.height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** The file as its name says: JPEG and WebP pictures are lossy (they are photos and gradients), PNG exact. */
+function encode(name: string, c: Canvas): Promise<Buffer> {
+  const picture = sharp(Buffer.from(c.pixels), { raw: { width: c.width, height: c.height, channels: 4 } });
+  if (name.endsWith('.jpg')) return picture.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  if (name.endsWith('.webp')) return picture.webp({ quality: 82 }).toBuffer();
+  return picture.png({ compressionLevel: 9 }).toBuffer();
 }
 
 function avatar(background: RGB, shirt: RGB): Canvas {
@@ -130,7 +106,7 @@ const HEAD_COLORS: [RGB, RGB][] = [
 const images: Record<string, () => Canvas> = {
   'stu.png': () => avatar([224, 232, 240], [120, 144, 156]),
   'share.png': () => banner([0, 129, 255], [103, 57, 182], [255, 108, 96], 500, 400),
-  // The app asks for the welcome pictures by these names; the files are PNG all the same.
+  // The app asks for the welcome pictures by these names.
   'wxwelcome.jpg': () => poster([0, 129, 255], [28, 187, 180], [255, 108, 96]),
   'wxwelcome_ad.jpg': () => poster([255, 108, 96], [240, 173, 78], [0, 129, 255]),
   'wx/libbg.png': () => {
@@ -141,20 +117,20 @@ const images: Record<string, () => Canvas> = {
     return c;
   },
   // Banners of one carousel differ in shape, and the carousel's height follows the one shown.
-  'banner/home-lib.png': () => banner([103, 57, 182], [0, 129, 255], [255, 193, 7], 750, 420),
-  'banner/one-1.png': () => banner([255, 108, 96], [240, 173, 78], [0, 129, 255]),
-  'banner/one-2.png': () => banner([229, 57, 53], [255, 108, 96], [255, 193, 7], 750, 400),
-  'banner/one-ios-1.png': () => banner([0, 129, 255], [103, 57, 182], [255, 193, 7], 750, 340),
-  'banner/one-ios-2.png': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96], 750, 460),
-  'paper/EXAM.png': () => sheet([0, 129, 255], [103, 57, 182], [229, 57, 53]),
-  'paper/SIMULATION.png': () => sheet([57, 181, 74], [28, 187, 180], [0, 129, 255]),
-  'paper/TOPIC.png': () => sheet([240, 173, 78], [232, 118, 44], [103, 57, 182]),
+  'banner/home-lib.webp': () => banner([103, 57, 182], [0, 129, 255], [255, 193, 7], 750, 420),
+  'banner/one-1.webp': () => banner([255, 108, 96], [240, 173, 78], [0, 129, 255]),
+  'banner/one-2.webp': () => banner([229, 57, 53], [255, 108, 96], [255, 193, 7], 750, 400),
+  'banner/one-ios-1.webp': () => banner([0, 129, 255], [103, 57, 182], [255, 193, 7], 750, 340),
+  'banner/one-ios-2.webp': () => banner([28, 187, 180], [0, 129, 255], [255, 108, 96], 750, 460),
+  'paper/EXAM.webp': () => sheet([0, 129, 255], [103, 57, 182], [229, 57, 53]),
+  'paper/SIMULATION.webp': () => sheet([57, 181, 74], [28, 187, 180], [0, 129, 255]),
+  'paper/TOPIC.webp': () => sheet([240, 173, 78], [232, 118, 44], [103, 57, 182]),
   'news/1.png': () => banner([0, 129, 255], [28, 187, 180], [255, 193, 7], 240, 160),
   'news/2.png': () => banner([57, 181, 74], [141, 198, 63], [0, 129, 255], 240, 160),
   'news/3.png': () => banner([103, 57, 182], [232, 118, 44], [255, 193, 7], 240, 160),
   'news/E.png': () => banner([84, 110, 122], [0, 129, 255], [255, 108, 96], 240, 160),
-  'banner/payment.png': () => banner([240, 173, 78], [255, 108, 96], [103, 57, 182]),
-  'banner/reward.png': () => banner([232, 118, 44], [229, 57, 53], [255, 193, 7]),
+  'banner/payment.webp': () => banner([240, 173, 78], [255, 108, 96], [103, 57, 182]),
+  'banner/reward.webp': () => banner([232, 118, 44], [229, 57, 53], [255, 193, 7]),
   'content/classroom.png': () => banner([0, 129, 255], [57, 181, 74], [255, 108, 96], 690, 360),
   'content/coupon.png': () => {
     const c = canvas(690, 300);
@@ -191,7 +167,7 @@ const images: Record<string, () => Canvas> = {
 };
 
 for (const [code, [from, to]] of Object.entries(SUBJECT_COLORS)) {
-  images[`banner/home-${code}.png`] = () => banner(from, to, [255, 193, 7]);
+  images[`banner/home-${code}.webp`] = () => banner(from, to, [255, 193, 7]);
 }
 HEAD_COLORS.forEach(([background, shirt], index) => (images[`head/${index + 1}.png`] = () => avatar(background, shirt)));
 
@@ -199,7 +175,7 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), 'resources', 'img')
 for (const [name, draw] of Object.entries(images)) {
   const file = join(outDir, name);
   mkdirSync(dirname(file), { recursive: true });
-  const png = encode(draw());
-  writeFileSync(file, png);
-  console.log(`${name}  ${png.length} bytes`);
+  const bytes = await encode(name, draw());
+  writeFileSync(file, bytes);
+  console.log(`${name}  ${bytes.length} bytes`);
 }

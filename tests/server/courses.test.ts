@@ -112,7 +112,7 @@ describe('exercise sets', () => {
     expect(reply.data[0]).toEqual({
       id: expect.any(Number),
       title: expect.any(String),
-      fullImageUrl: expect.stringMatching(/^http:\/\/.+\.png$/),
+      fullImageUrl: expect.stringMatching(/^http:\/\/.+\.webp$/),
       clickCount: expect.any(Number),
       type: expect.any(String),
       categoryId: expect.any(Number),

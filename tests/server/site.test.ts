@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { INDEX_HTML, MINUTE, signInWithWechat, startTestService, wechatCode, type TestService } from './service';
 
 let service: TestService;
@@ -113,7 +114,7 @@ describe('content records, banners and base data', () => {
         const picture = await service.get(address.pathname);
         // The courses tab's banners carry their titles, drawn as SVG.
         expect(picture.headers['content-type'], banner.fullImageUrl).toBe(
-          type.startsWith('WXPUBLIC_') ? 'image/svg+xml; charset=utf-8' : 'image/png',
+          type.startsWith('WXPUBLIC_') ? 'image/svg+xml; charset=utf-8' : 'image/webp',
         );
       }
     }
@@ -127,9 +128,8 @@ describe('content records, banners and base data', () => {
       const banners = (await service.get('/banner/list.shtml', { type })).json();
       const shapes = new Set<number>();
       for (const banner of banners) {
-        // A PNG file's width and height stand at bytes 16 and 20.
-        const png = (await service.get(new URL(banner.fullImageUrl).pathname)).rawPayload;
-        shapes.add(png.readUInt32BE(16) / png.readUInt32BE(20));
+        const { width, height } = await sharp((await service.get(new URL(banner.fullImageUrl).pathname)).rawPayload).metadata();
+        shapes.add(width / height);
       }
       expect(shapes.size).toBeGreaterThan(1);
     },
@@ -197,15 +197,17 @@ describe('static files', () => {
 
   it('serves the default avatar, every stock avatar number on both hosts, and the built app at /', async () => {
     expect((await service.get('/resources/img/stu.png')).headers['content-type']).toBe('image/png');
-    for (const path of [
-      '/resources/img/head/1.jpg',
-      '/resources/img/head/1999.jpg',
-      '/share/resources/img/head/42.jpg',
-      '/resources/img/wxwelcome.jpg',
-      '/resources/img/wxwelcome_ad.jpg',
-    ]) {
+    for (const path of ['/resources/img/head/1.jpg', '/resources/img/head/1999.jpg', '/share/resources/img/head/42.jpg']) {
       const picture = await service.get(path);
       expect([picture.statusCode, picture.headers['content-type']], path).toEqual([200, 'image/png']);
+    }
+    for (const path of ['/resources/img/wxwelcome.jpg', '/resources/img/wxwelcome_ad.jpg']) {
+      const picture = await service.get(path);
+      expect([picture.statusCode, picture.headers['content-type'], (await sharp(picture.rawPayload).metadata()).format], path).toEqual([
+        200,
+        'image/jpeg',
+        'jpeg',
+      ]);
     }
     const index = await service.get('/');
     expect([index.statusCode, index.headers['content-type'], index.body]).toEqual([200, 'text/html; charset=utf-8', INDEX_HTML]);
