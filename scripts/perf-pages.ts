@@ -131,6 +131,20 @@ async function freeLesson(origin: string, series: number): Promise<string> {
   return data.find((lesson) => !lesson.datePlayed)!.name;
 }
 
+/** The name of the first article the home tab lists that opens inside the app (no outside address). */
+async function homeArticle(origin: string): Promise<string> {
+  const reply = await fetch(new URL('/services/h5/news/list.shtml', origin), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: '0', status: '1' }),
+  });
+  const { data } = (await reply.json()) as { data: { name: string; linkHref?: string }[] };
+  return data.slice(0, HOME_NEWS).find((entry) => !entry.linkHref)!.name;
+}
+
+/** How many articles the home tab lists. */
+const HOME_NEWS = 5;
+
 const FREE_SERIES = { id: 12, name: '信息技术学考冲刺' };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -154,6 +168,14 @@ try {
   const moves: number[] = [];
   for (let round = 0; round < MOVES; round += 1) {
     moves.push(await timedMove(page, '学习经验', 'pages/news/index', '.news-entry'));
+    await back(page, 'pages/home/index');
+  }
+
+  // An article of the home tab's news, opened inside the app: until its text has come.
+  const articleName = await homeArticle(service.url);
+  const articleMoves: number[] = [];
+  for (let round = 0; round < MOVES; round += 1) {
+    articleMoves.push(await timedMove(page, articleName, 'pages/news/detail', '.news-detail__date'));
     await back(page, 'pages/home/index');
   }
 
@@ -195,6 +217,9 @@ try {
 
   console.log(
     `page move home → news list (4× slower CPU): median ${median(moves).toFixed(0)} ms, first ${moves[0].toFixed(0)} ms, worst ${Math.max(...moves).toFixed(0)} ms over ${MOVES}`,
+  );
+  console.log(
+    `page move home → an article (4× slower CPU): median ${median(articleMoves).toFixed(0)} ms, first ${articleMoves[0].toFixed(0)} ms, worst ${Math.max(...articleMoves).toFixed(0)} ms over ${MOVES}`,
   );
   for (const [name, address] of CLS_PAGES) {
     console.log(
