@@ -333,6 +333,13 @@ describe('home page banners', () => {
     await app.settle();
     expect(images(app, '.vemo-banner-swipe')).toEqual([`${TEST_ORIGIN}/img/banner1.jpg`, `${TEST_ORIGIN}/img/banner2.jpg`]);
   });
+
+  it('asks for them too once the carousel turns before the first picture has come', async () => {
+    const two = [{ fullImageUrl: `${TEST_ORIGIN}/img/banner1.jpg` }, { fullImageUrl: `${TEST_ORIGIN}/img/banner2.jpg` }];
+    const app = await bootHome({ replies: { [BANNERS]: two } });
+    await app.advance(5600);
+    expect(images(app, '.vemo-banner-swipe')).toEqual([`${TEST_ORIGIN}/img/banner1.jpg`, `${TEST_ORIGIN}/img/banner2.jpg`]);
+  });
 });
 
 describe('home page when the service misbehaves', () => {
