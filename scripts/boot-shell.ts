@@ -52,6 +52,8 @@ const SHELL =
 export function bootShell(): Plugin {
   return {
     name: 'vemo:boot-shell',
+    // The document is marked by the first-page script, which only the build writes.
+    apply: 'build',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
