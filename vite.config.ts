@@ -54,9 +54,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        // The sign-in pages and the question-bank pages each load as one group, on demand.
+        // The sign-in pages and the question-bank pages each load as one group, on demand. The entry is a
+        // group too: without one it loses Vue and Vant's helpers to shared chunks beside it once other
+        // groups exist, three more requests and 2 KB more code before the first page can draw.
         codeSplitting: {
           groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
             { name: 'login', test: /[\\/]src[\\/]pages[\\/]login[\\/]/, includeDependenciesRecursively: false },
             { name: 'lib', test: /[\\/]src[\\/]lib[\\/]/, includeDependenciesRecursively: false },
           ],
