@@ -1,7 +1,6 @@
 // Builds the app context on a platform and mounts the app. main.ts runs it in the browser; the test
 // harness runs it with the fake platform.
 import { createApp, reactive, type App as VueApp } from 'vue';
-import { createPinia } from 'pinia';
 import App from '@/App.vue';
 import { APP_CONTEXT, type AppContext, type ScreenMetrics } from '@/context';
 import type { Platform } from '@/platform/types';
@@ -29,7 +28,6 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const router = new Navigator();
   const navigate = createNavigate(router, log);
   const sessionStore = createSessionStore({
-    pinia: createPinia(),
     storage: platform.storage,
     badges: platform.badges,
     deviceBrand: () => platform.system.getSystemInfoSync().brand,

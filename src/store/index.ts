@@ -1,6 +1,7 @@
-// The central session store (`$store`): Pinia underneath, with state, getters and commit(name, value)
-// over the typed mutation table as the only surface pages use.
-import { defineStore, type Pinia } from 'pinia';
+// The central session store (`$store`): a reactive state, computed getters and commit(name, value) over
+// the typed mutation table as the only surface pages use. Vue's own reactivity is all it takes; a store
+// library would add its code to the first page for one store that is never swapped or inspected.
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { BadgeFacility, StorageFacility } from '@/platform/types';
 import type { AppConfig } from '@/common/config';
 import type { AppLogger } from '@/common/log';
@@ -26,8 +27,6 @@ export type { SessionGetters } from './getters';
 export type { MutationName, MutationPayload, SignInReply, StoreNavigation } from './mutations';
 
 export interface StoreDeps {
-  /** A fresh createPinia() per app; one session store per Pinia. */
-  pinia: Pinia;
   storage: StorageFacility;
   badges: BadgeFacility;
   /** The system information's brand. */
@@ -55,35 +54,27 @@ type MutationFn = (ctx: MutationContext, ...value: unknown[]) => void;
 export function createSessionStore(deps: StoreDeps): SessionStore {
   const { storage, badges, deviceBrand, log, routes, navigation } = deps;
 
-  const useSession = defineStore('session', {
-    state: (): SessionState => restoreState({ storage, log, forcedLogin: deps.config.forcedLogin }),
-    getters,
-    actions: {
-      commit<K extends MutationName>(name: K, ...value: MutationPayload<K>): void {
-        // Plain JavaScript callers escape the compile-time check; an unknown name is reported, not thrown.
-        if (!Object.prototype.hasOwnProperty.call(mutations, name)) {
-          log.error(SOURCE, 'unknown mutation ignored:', name);
-          return;
-        }
-        const mutation = mutations[name] as MutationFn;
-        mutation({ state: this.$state, storage, badges, deviceBrand, log, routes, navigation }, ...value);
-      },
-    },
-  });
-  const store = useSession(deps.pinia);
+  const state = reactive<SessionState>(restoreState({ storage, log, forcedLogin: deps.config.forcedLogin }));
 
   const readGetters = {} as SessionGetters;
   for (const name of GETTER_NAMES) {
-    // Accessors onto the store's computed getters, so templates and computed() keep tracking them.
-    Object.defineProperty(readGetters, name, { enumerable: true, get: () => store[name] });
+    // Accessors onto computed values, so templates and computed() keep tracking them.
+    const value: ComputedRef<unknown> = computed(() => getters[name](state));
+    Object.defineProperty(readGetters, name, { enumerable: true, get: () => value.value });
   }
 
-  const commit: SessionStore['commit'] = (name, ...value) => store.commit(name, ...value);
+  const commit: SessionStore['commit'] = (name, ...value) => {
+    // Plain JavaScript callers escape the compile-time check; an unknown name is reported, not thrown.
+    if (!Object.prototype.hasOwnProperty.call(mutations, name)) {
+      log.error(SOURCE, 'unknown mutation ignored:', name);
+      return;
+    }
+    const mutation = mutations[name] as MutationFn;
+    mutation({ state, storage, badges, deviceBrand, log, routes, navigation }, ...value);
+  };
 
   return {
-    get state() {
-      return store.$state;
-    },
+    state,
     getters: readGetters,
     commit,
     reLogin() {

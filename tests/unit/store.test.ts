@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { createPinia } from 'pinia';
 import { createSessionStore, SUBJECTS, type SessionStore, type UserInfo } from '@/store';
 import type { BadgeFacility, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
@@ -67,7 +66,6 @@ function build(options: { storage?: MemoryStorage; brand?: string } = {}): Harne
     moves.push({ operation, target });
   });
   const store = createSessionStore({
-    pinia: createPinia(),
     storage,
     badges: recordingBadges(badges),
     deviceBrand: () => options.brand ?? 'HUAWEI',
