@@ -7,7 +7,7 @@ import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
 import { createWebFrame } from './frame';
 import { createLazyImages } from './lazy-images';
-import { createSandboxPush } from './sandbox/push';
+import { createLazySandboxPush } from './sandbox/lazy-push';
 import { createLazySandboxPayment } from './sandbox/lazy-payment';
 import { createLazySandboxSignIn } from './sandbox/lazy-sign-in';
 import { createLazySandboxShare } from './sandbox/lazy-share';
@@ -45,7 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     system: createWebSystem(profile),
     badges: facility,
     tabBadges: state,
-    push: createSandboxPush(options.sandboxUrl),
+    push: createLazySandboxPush(options.sandboxUrl),
     app,
     signIn: createLazySandboxSignIn(options.sandboxUrl, profile, nav),
     appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
