@@ -4,6 +4,7 @@ import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import { createLazySandboxSignIn } from '@/platform/web/sandbox/lazy-sign-in';
 import { createLazySandboxShare } from '@/platform/web/sandbox/lazy-share';
+import { createLazySandboxPush } from '@/platform/web/sandbox/lazy-push';
 import type { DeviceProfile } from '@/platform/types';
 import { NavigationStack } from '@/platform/navigation';
 
@@ -226,6 +227,26 @@ describe('sandbox push', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(push.getClientId()).toBeNull();
     expect(FakeEventSource.opened).toEqual([]);
+  });
+
+  it('as loaded once the browser is idle, registers only then and hands messages to listeners installed before', async () => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void (idle = run));
+    const calls = stubVendor({ '/sandbox/push/register': { clientid: 'cid-2' } });
+    const push = createLazySandboxPush(SANDBOX);
+    const received: unknown[] = [];
+    push.onReceive((message) => received.push(message));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual([]);
+    expect(push.getClientId()).toBeNull();
+
+    idle?.();
+    await vi.waitFor(() => expect(push.getClientId()).toBe('cid-2'));
+    FakeEventSource.opened[0].onmessage?.({ data: JSON.stringify({ title: '课程提醒' }) });
+    expect(received).toEqual([{ title: '课程提醒' }]);
+    expect(calls).toHaveLength(1);
   });
 });
 
