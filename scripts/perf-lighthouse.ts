@@ -151,6 +151,8 @@ const floorUrl = await floor.listen({ host: '127.0.0.1', port: 0 });
 const service = await buildApp({ dataDir: join(work, 'data'), distDir: repoFolder('dist') });
 const appAsked = countBuildFiles(service);
 const appUrl = await service.listen({ host: '127.0.0.1', port: 0 });
+// The seeded pictures are addressed from the public origin: here, where the service listens.
+service.publicOrigin = appUrl;
 const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
 try {
   const targets = [

@@ -8,6 +8,7 @@ import { createLazyPageResolver } from '@/router/resolver';
 import { openFirstPage } from '@/router/first-page';
 import { createAppContext, createVemoApp } from '@/boot';
 import { createVersionCheck } from '@/common/version-check';
+import { whenIdle } from '@/platform/idle';
 
 // The table of built pages follows the entry page; a deep link's page waits for it (the HTML preloads both).
 const pageTable = () => import('@/router/page-components').then((module) => module.pageComponents);
@@ -34,5 +35,6 @@ const opening = open(firstAddress(window.location, HOME_ROUTE));
 createVemoApp(context).mount('#app');
 void opening.then(() => {
   syncAddressBar(platform.nav, window, (address) => void open(address));
-  void pageTable();
+  // Fetched ahead for the first move, once the first page has what it needs.
+  whenIdle(() => void pageTable());
 });

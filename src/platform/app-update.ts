@@ -2,6 +2,7 @@
 // dialog. Shared by the browser and the test platform; the wrapped app swaps in the store's updater.
 // The question itself is the app's: it hands it over when it builds the platform.
 import type { AppFacility, AppUpdateFacility, HttpFacility, UiFacility, VersionCheck } from './types';
+import { UPDATE_CHECK_FAILED } from './update-texts';
 
 interface UpdateReply {
   update: boolean;
@@ -28,7 +29,7 @@ export function createAppUpdate(http: HttpFacility, app: AppFacility, ui: UiFaci
         (result) => {
           const reply = result.statusCode === 200 ? readReply(result.data) : undefined;
           if (!reply) {
-            if (manual) ui.toast({ title: '检查更新失败，请稍后再试', icon: 'none' });
+            if (manual) ui.toast({ title: UPDATE_CHECK_FAILED, icon: 'none' });
             return;
           }
           if (!reply.update) {
@@ -39,7 +40,7 @@ export function createAppUpdate(http: HttpFacility, app: AppFacility, ui: UiFaci
             .modal({ title: '发现新版本 ' + reply.version, content: reply.note, confirmText: '立即更新', cancelText: '以后再说' })
             .then((choice) => choice.confirm && app.openUrl(reply.downloadUrl));
         },
-        () => manual && ui.toast({ title: '检查更新失败，请稍后再试', icon: 'none' }),
+        () => manual && ui.toast({ title: UPDATE_CHECK_FAILED, icon: 'none' }),
       );
     },
   };

@@ -1,7 +1,7 @@
 // The browser implementation of the phone platform.
 import { createTabBadges } from '@/platform/badges';
 import { NavigationStack, type PageResolver } from '@/platform/navigation';
-import { createAppUpdate } from '@/platform/app-update';
+import { createLazyAppUpdate } from './lazy-app-update';
 import type { AppInfo, Platform, VersionCheck } from '@/platform/types';
 import { createWebApp } from './app';
 import { createDeviceSettings } from './device-settings';
@@ -48,7 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: createLazySandboxPush(options.sandboxUrl),
     app,
     signIn: createLazySandboxSignIn(options.sandboxUrl, profile, nav),
-    appUpdate: createAppUpdate(http, app, ui, options.versionCheck),
+    appUpdate: createLazyAppUpdate(http, app, ui, options.versionCheck),
     webFrame: createWebFrame(),
     video: { create: (host, options) => import('./video').then(({ createPlayer }) => createPlayer(host, options)) },
     payment: createLazySandboxPayment(options.sandboxUrl, profile, nav),
