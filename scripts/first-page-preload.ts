@@ -1,8 +1,9 @@
 // The HTML starts fetching the first page's own chunk (and what it imports) with the app's entry,
 // instead of after the entry has run and asked for it. The first page is the one the address names
 // (the entry page without one), so a small script beside the HTML picks its files from a table of the
-// pages. It also marks the document with the tab the address opens, for the frame the HTML draws. It
-// is a file of its own, not inline, so the content policy needs no exception for it.
+// pages. It also marks the document with the tab the address opens, for the frame the HTML draws, and
+// asks for the picture the entry page opens with. It is a file of its own, not inline, so the content
+// policy needs no exception for it.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -36,12 +37,28 @@ function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, loaded: S
 
 const SCRIPT_FILE = 'first-page-preload.js';
 
-/** `tabRoutes`: the tab pages in tab-bar order; the document is marked with the one the address opens. */
-export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[]): Plugin {
+/** The picture the entry page shows first, by the value of one parameter of its address. */
+export interface EntryPicture {
+  param: string;
+  /** Paths under the site's base address; '' is the one for an address without the parameter. */
+  byValue: Record<string, string>;
+}
+
+/**
+ * `tabRoutes`: the tab pages in tab-bar order; the document is marked with the one the address opens.
+ * The entry page's picture is asked for as the page's own code is, before the app runs: it is the
+ * largest thing the entry page draws, and otherwise waits for the page to be built.
+ */
+export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[], entryPicture: EntryPicture): Plugin {
   let script = '';
+  // The site's base address as the app is built with it; the page's origin when unset.
+  let baseUrl = '';
   return {
     name: 'vemo:first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      baseUrl = (config.env.VITE_BASE_URL ?? '').replace(/\/+$/, '');
+    },
     async writeBundle(options) {
       if (script && options.dir) await writeFile(join(options.dir, SCRIPT_FILE), script + '\n');
     },
@@ -71,7 +88,10 @@ export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[
           if (!route || !chunk.isDynamicEntry) continue;
           pages[route] = filesOf(chunk, chunks, loaded).map(indexOf);
         }
-        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};var t=${JSON.stringify(tabRoutes)}.indexOf(r);if(t>=0)document.documentElement.setAttribute('data-boot-tab',String(t));(r===${JSON.stringify(entryRoute)}?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
+        // The address's query is the hash's when the hash names a page, else the address's own (an
+        // advertising link such as "/?f=ad_weixin" opens the entry page with it).
+        const picture = `if(r===e){var q=new URLSearchParams(h?h.split('?')[1]||'':location.search),u=P.byValue[q.get(P.param)||'']||P.byValue[''],w=document.createElement('link');w.rel='preload';w.as='image';w.href=(${JSON.stringify(baseUrl)}||location.origin)+u;document.head.appendChild(w)}`;
+        script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)},e=${JSON.stringify(entryRoute)},P=${JSON.stringify(entryPicture)};var h=location.hash.replace(/^#\\/?/,''),r=h.split('?')[0]||e;var t=${JSON.stringify(tabRoutes)}.indexOf(r);if(t>=0)document.documentElement.setAttribute('data-boot-tab',String(t));${picture}(r===e?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
         return [{ tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' }];
       },
     },

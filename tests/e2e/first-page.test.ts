@@ -111,6 +111,32 @@ describe('the first page of a visit', () => {
   });
 
   it.each([
+    ['/', 'wxwelcome.jpg'],
+    ['/?f=ad_weixin', 'wxwelcome_ad.jpg'],
+    ['/#/pages/home/index?f=ad_weixin', 'wxwelcome_ad.jpg'],
+  ])('%s asks for its welcome picture before the app code has arrived, and the dialog shows that one', async (address, picture) => {
+    const { page, errors } = await session.open();
+    const requests = recordRequests(page);
+    const welcomeRequests = () => requests.filter((url) => /\/resources\/img\/wxwelcome/.test(url));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(session.origin + address, { waitUntil: 'commit' });
+    await expect.poll(welcomeRequests).toEqual([`${session.origin}/resources/img/${picture}`]);
+
+    release();
+    await expect.poll(() => welcomePicture(page)).toBe(`${session.origin}/resources/img/${picture}`);
+    await expect
+      .poll(() => page.locator('.welcome-dialog img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    expect(welcomeRequests()).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
     ['/#/pages/lib/index', true],
     ['/#/pages/news/detail?cid=5', false],
   ])('%s draws the frame before the app code has arrived, and the app takes its place', async (address, tab) => {

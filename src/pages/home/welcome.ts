@@ -1,0 +1,10 @@
+// The welcome picture the home tab opens with: visitors from the advertising source get their own.
+// The build reads it too, so the HTML asks for the picture before the app's code has arrived.
+
+/** The advertising source whose visitors get their own welcome. */
+export const AD_SOURCE = 'ad_weixin';
+
+/** The source's welcome picture, under the site's base address. */
+export function welcomePicture(source: string | undefined): string {
+  return '/resources/img/' + (source === AD_SOURCE ? 'wxwelcome_ad.jpg' : 'wxwelcome.jpg');
+}
