@@ -20,6 +20,17 @@ function recordRequests(page: Page): string[] {
 
 const welcomePicture = (page: Page) => page.locator('.welcome-dialog img').getAttribute('src');
 
+/** Holds the app's entry script back until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 // The home tab's own data and pictures: none of them is for a visitor who asked for something else.
 const HOME_ONLY = [
   /\/banner\/list\.shtml/,
@@ -118,12 +129,7 @@ describe('the first page of a visit', () => {
     const { page, errors } = await session.open();
     const requests = recordRequests(page);
     const welcomeRequests = () => requests.filter((url) => /\/resources\/img\/wxwelcome/.test(url));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto(session.origin + address, { waitUntil: 'commit' });
     await expect.poll(welcomeRequests).toEqual([`${session.origin}/resources/img/${picture}`]);
 
@@ -141,12 +147,7 @@ describe('the first page of a visit', () => {
     ['/#/pages/news/detail?cid=5', false],
   ])('%s draws the frame before the app code has arrived, and the app takes its place', async (address, tab) => {
     const { page, errors } = await session.open();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto(session.origin + address, { waitUntil: 'commit' });
     const shell = page.locator('.boot-shell');
     await shell.waitFor();
