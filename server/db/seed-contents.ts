@@ -60,7 +60,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'testlistenSuccess',
     title: '预约成功',
     description: `<div style="text-align:center;padding:24px 12px">
-<img src="/resources/img/content/classroom.png" style="width:80%">
+<img src="/resources/img/content/classroom.webp" style="width:80%">
 <h3 style="color:#07c160">预约成功！</h3>
 <p>我们的课程顾问会在 1 个工作日内与你电话联系，为你安排试听老师和上课时间。</p>
 <p style="color:#888">试听课免费，时长约 40 分钟，请保持电话畅通。</p>
@@ -90,7 +90,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'getcoupon_h5',
     title: '领取优惠券',
     description: `<div style="text-align:center">
-<img src="/resources/img/content/coupon.png" style="width:100%">
+<img src="/resources/img/content/coupon.webp" style="width:100%">
 <h3>新同学专享优惠券</h3>
 <p>登录后即可领取 30 元课程优惠券，购买任意精品课时抵扣使用，有效期 30 天。</p>
 <p style="color:#888;font-size:13px">每个账号限领一次，不可与团购价同时使用。</p>
@@ -107,7 +107,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'wxhome_ad',
     title: '首页介绍（推广）',
     description: `<div style="padding:8px 12px">
-<img src="/resources/img/content/coupon.png" style="width:100%">
+<img src="/resources/img/content/coupon.webp" style="width:100%">
 <p style="font-size:15px;line-height:1.8">欢迎从微信来到 Vemo 网校！新同学登录即送课程优惠券，还可以免费预约一节一对一试听课。</p>
 </div>`,
   },
@@ -131,7 +131,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'adonevsone',
     title: '一对一辅导介绍',
     description: `<div style="padding:8px 12px">
-<img src="/resources/img/content/classroom.png" style="width:100%">
+<img src="/resources/img/content/classroom.webp" style="width:100%">
 <h3>为什么选择 Vemo 一对一</h3>
 <p>✔ 浙江一线选考老师授课，熟悉历年真题与命题思路；</p>
 <p>✔ 课前诊断薄弱知识点，量身定制学习计划；</p>
@@ -144,7 +144,7 @@ export const CONTENTS: ContentSeed[] = [
     code: 'adonevsone_ios',
     title: '一对一辅导介绍',
     description: `<div style="padding:8px 12px">
-<img src="/resources/img/content/classroom.png" style="width:100%">
+<img src="/resources/img/content/classroom.webp" style="width:100%">
 <h3>iOS 用户：预约一对一学习规划</h3>
 <p>✔ 浙江一线选考老师授课，熟悉历年真题与命题思路；</p>
 <p>✔ 课前诊断薄弱知识点，量身定制学习计划；</p>

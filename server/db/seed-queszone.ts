@@ -41,7 +41,7 @@ const QUESTIONS: QuestionSeed[] = [
     note: '通用技术的三视图里，虚线和实线重合的时候画哪一种？',
     published: true,
     hoursAgo: 30,
-    pictures: ['/resources/img/content/classroom.png'],
+    pictures: ['/resources/img/content/classroom.webp'],
     replies: [
       { by: 'teacher', note: '重合时画实线：可见轮廓线优先于不可见轮廓线。', published: true, hoursAgo: 20 },
       { by: 'xiaoming', note: '补充一下：中心线和虚线重合时画虚线。', published: false, hoursAgo: 10 },
@@ -78,28 +78,28 @@ const CHANNEL_ARTICLES: { type: string; name: string; summary: string; body: str
     name: '每日一题：冒泡排序的交换次数',
     summary: '对数组 [5, 3, 4, 1] 进行升序冒泡排序，一共要交换几次？先自己算一算，再看解析。',
     body: '对数组 [5, 3, 4, 1] 升序冒泡排序，共交换 5 次。每一次交换正好消除一个逆序对，数组中逆序对的个数就是交换次数。',
-    image: '/resources/img/news/1.png',
+    image: '/resources/img/news/1.webp',
   },
   {
     type: 'D',
     name: '每日一题：光合作用的场所',
     summary: '光反应和暗反应分别发生在叶绿体的哪个部位？',
     body: '光反应发生在类囊体薄膜上，暗反应发生在叶绿体基质中。',
-    image: '/resources/img/news/2.png',
+    image: '/resources/img/news/2.webp',
   },
   {
     type: 'B',
     name: '学习经验：错题本怎么记才有用',
     summary: '只抄题不总结的错题本没有用。三步法：记错因、记方法、定期重做。',
     body: '记错题时写下错误原因和正确方法，每周重做一次，做对两次再划掉。',
-    image: '/resources/img/news/3.png',
+    image: '/resources/img/news/3.webp',
   },
   {
     type: 'A',
     name: '模考专辑：2026年12月技术选考模拟卷',
     summary: '全真模拟，含信息技术与通用技术两部分，附详细解析。',
     body: '本套模拟卷按选考真题结构编写，建议限时 90 分钟完成后对照解析订正。',
-    image: '/resources/img/news/E.png',
+    image: '/resources/img/news/E.webp',
   },
 ];
 

@@ -396,7 +396,7 @@ export function seed(db: Database, now: number): void {
     article.run(
       entry.type,
       entry.name,
-      `/resources/img/news/${entry.type}.png`,
+      `/resources/img/news/${entry.type}.webp`,
       entry.summary,
       content,
       entry.linkHref ?? '',

@@ -70,7 +70,7 @@ describe('article lists', () => {
       summary: expect.any(String),
       linkHref: '',
     });
-    expect((await service.get(new URL(entry.image).pathname)).headers['content-type']).toBe('image/png');
+    expect((await service.get(new URL(entry.image).pathname)).headers['content-type']).toBe('image/webp');
   });
 });
 
