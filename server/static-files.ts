@@ -146,16 +146,26 @@ async function load(file: string): Promise<HeldFile | undefined> {
     type,
     body,
     encoded,
-    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    etag: entityTag(body),
     lastModified: new Date(modified).toUTCString(),
     modified,
   };
 }
 
+/** The validator of a reply's body: the same body always has the same tag. */
+export function entityTag(body: Buffer | string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether the browser's If-None-Match names this tag (or any copy at all). */
+export function holdsTag(request: FastifyRequest, etag: string): boolean {
+  const tags = request.headers['if-none-match'];
+  return tags !== undefined && (tags.trim() === '*' || tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag));
+}
+
 /** Whether the copy the browser holds is still this file (If-None-Match wins over If-Modified-Since). */
 function notModified(request: FastifyRequest, file: HeldFile): boolean {
-  const tags = request.headers['if-none-match'];
-  if (tags !== undefined) return tags.trim() === '*' || tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === file.etag);
+  if (request.headers['if-none-match'] !== undefined) return holdsTag(request, file.etag);
   const since = Date.parse(request.headers['if-modified-since'] ?? '');
   return !Number.isNaN(since) && file.modified <= since;
 }

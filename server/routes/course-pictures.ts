@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { ACCENT, colorsOf } from '../site/palette';
 import { titledPicture, type TitledPicture } from '../site/titled-picture';
+import { entityTag, holdsTag } from '../static-files';
 import { findLesson, findSeries, liveStart } from './course-rights';
 
 type Draw = (db: DemoDatabase, name: string, now: number) => TitledPicture | undefined;
@@ -77,15 +78,18 @@ export function registerCoursePictures(app: FastifyInstance, { db, now }: Servic
       const match = /^(.{1,48})\.svg$/.exec(file);
       const picture = match && Object.hasOwn(PICTURES, kind) ? PICTURES[kind](db, match[1], now()) : undefined;
       if (!picture) return reply.code(404).send(flat(-404, '没有这个地址'));
-      return (
-        reply
-          .type('image/svg+xml; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .header('x-content-type-options', 'nosniff')
-          // Opened on its own, the picture may do nothing but draw.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(titledPicture(picture))
-      );
+      const svg = titledPicture(picture);
+      // Drawn afresh from the titles, but tagged by what was drawn: a later visit is answered with
+      // 304 until a title changes.
+      const etag = entityTag(svg);
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('etag', etag)
+        .header('x-content-type-options', 'nosniff')
+        // Opened on its own, the picture may do nothing but draw.
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return holdsTag(request, etag) ? reply.code(304).send() : reply.send(svg);
     },
   });
 }

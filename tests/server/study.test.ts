@@ -235,6 +235,21 @@ describe('pictures with words', () => {
     }
   });
 
+  it('tags a picture by what it shows: the same tag is answered with 304 until the title changes', async () => {
+    const path = '/resources/img/title/series/3.svg';
+    const first = await service.get(path);
+    const etag = String(first.headers.etag);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await service.inject({ method: 'GET', url: path, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+
+    changeDatabase(service, (db) => db.prepare("UPDATE series SET name = '新的标题' WHERE id = 3").run());
+    const changed = await service.inject({ method: 'GET', url: path, headers: { 'if-none-match': etag } });
+    expect(changed.statusCode).toBe(200);
+    expect(text(changed.body)).toContain('新的标题');
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
   it('serves an avatar on the share host for every number the series page asks for', async () => {
     for (const n of [1, 35, 400, 1999, 2000]) {
       const avatar = await service.get(`/share/resources/img/head/${n}.jpg`);
