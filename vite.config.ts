@@ -8,7 +8,7 @@ import { vantIconSubset } from './scripts/vant-icon-subset';
 import { firstPagePreload } from './scripts/first-page-preload';
 import { bootShell } from './scripts/boot-shell';
 import { HOME_ROUTE, tabBar } from './src/router/pages';
-import { AD_SOURCE, welcomePicture } from './src/pages/home/welcome';
+import { AD_SOURCE, SOURCE_PARAM, welcomePicture } from './src/pages/home/welcome';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
@@ -44,7 +44,7 @@ export default defineConfig({
     firstPagePreload(
       HOME_ROUTE,
       tabBar.items.map((item) => item.route),
-      { param: 'f', byValue: { '': welcomePicture(undefined), [AD_SOURCE]: welcomePicture(AD_SOURCE) } },
+      { param: SOURCE_PARAM, byValue: { '': welcomePicture(undefined), [AD_SOURCE]: welcomePicture(AD_SOURCE) } },
     ),
   ],
   resolve: {

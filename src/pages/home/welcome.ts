@@ -1,6 +1,9 @@
 // The welcome picture the home tab opens with: visitors from the advertising source get their own.
 // The build reads it too, so the HTML asks for the picture before the app's code has arrived.
 
+/** The address parameter that names where a visitor comes from. */
+export const SOURCE_PARAM = 'f';
+
 /** The advertising source whose visitors get their own welcome. */
 export const AD_SOURCE = 'ad_weixin';
 
