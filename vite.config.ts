@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './scripts/vant-icon-subset';
 import { firstPagePreload } from './scripts/first-page-preload';
 import { bootShell } from './scripts/boot-shell';
+import { entryPageChunk } from './scripts/entry-page-chunk';
 import { HOME_ROUTE, tabBar } from './src/router/pages';
 import { AD_SOURCE, SOURCE_PARAM, welcomePicture } from './src/pages/home/welcome';
 
@@ -58,12 +59,14 @@ export default defineConfig({
       output: {
         // The sign-in pages and the question-bank pages each load as one group, on demand. The entry is a
         // group too: without one it loses Vue and Vant's helpers to shared chunks beside it once other
-        // groups exist, three more requests and 2 KB more code before the first page can draw.
+        // groups exist, three more requests and 2 KB more code before the first page can draw. What the
+        // entry page needs beyond the entry is one more file.
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 1 },
             { name: 'login', test: /[\\/]src[\\/]pages[\\/]login[\\/]/, includeDependenciesRecursively: false },
             { name: 'lib', test: /[\\/]src[\\/]lib[\\/]/, includeDependenciesRecursively: false },
+            entryPageChunk('entry-page', fileURLToPath(new URL(`./src/${HOME_ROUTE}.vue`, import.meta.url))),
           ],
         },
       },
