@@ -10,6 +10,7 @@ import { bootShell } from './scripts/boot-shell';
 import { entryPageChunk } from './scripts/entry-page-chunk';
 import { HOME_ROUTE, tabBar } from './src/router/pages';
 import { AD_SOURCE, SOURCE_PARAM, welcomePicture } from './src/pages/home/welcome';
+import { FRAME_PICTURE_ID } from './src/host/boot-frame';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
@@ -45,7 +46,11 @@ export default defineConfig({
     firstPagePreload(
       HOME_ROUTE,
       tabBar.items.map((item) => item.route),
-      { param: SOURCE_PARAM, byValue: { '': welcomePicture(undefined), [AD_SOURCE]: welcomePicture(AD_SOURCE) } },
+      {
+        param: SOURCE_PARAM,
+        byValue: { '': welcomePicture(undefined), [AD_SOURCE]: welcomePicture(AD_SOURCE) },
+        id: FRAME_PICTURE_ID,
+      },
     ),
   ],
   resolve: {

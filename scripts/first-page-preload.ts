@@ -2,8 +2,8 @@
 // instead of after the entry has run and asked for it. The first page is the one the address names
 // (the entry page without one), so a small script beside the HTML picks its files from a table of the
 // pages. It also marks the document with the tab the address opens, for the frame the HTML draws, and
-// asks for the picture the entry page opens with. It is a file of its own, not inline, so the content
-// policy needs no exception for it.
+// draws the picture the entry page opens with over that frame. It is a file of its own, not inline, so
+// the content policy needs no exception for it.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -42,12 +42,22 @@ export interface EntryPicture {
   param: string;
   /** Paths under the site's base address; '' is the one for an address without the parameter. */
   byValue: Record<string, string>;
+  /** The id of the element the picture is drawn in; the entry page removes it once it shows its own. */
+  id: string;
 }
+
+// The picture in the middle of a dimmed screen, as the entry page's dialog draws it (WelcomeDialog.vue,
+// over Vant's overlay), so the dialog replaces it without a move. It hangs from the document's root,
+// outside the app's mount point, so the app's first draw leaves it alone.
+const pictureStyle = (id: string) =>
+  `#${id}{position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,.7)}` +
+  `#${id} img{position:fixed;top:50%;left:0;right:0;display:block;width:80%;max-width:420px;margin:0 auto;border-radius:10px;transform:translateY(-50%)}`;
 
 /**
  * `tabRoutes`: the tab pages in tab-bar order; the document is marked with the one the address opens.
- * The entry page's picture is asked for as the page's own code is, before the app runs: it is the
- * largest thing the entry page draws, and otherwise waits for the page to be built.
+ * The entry page's picture is drawn before the app runs: it is the largest thing the entry page shows,
+ * and otherwise waits for the app's code, the page's and the page's build. A picture that cannot be
+ * loaded is not drawn.
  */
 export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[], entryPicture: EntryPicture): Plugin {
   let script = '';
@@ -90,9 +100,13 @@ export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[
         }
         // The address's query is the hash's when the hash names a page, else the address's own (an
         // advertising link such as "/?f=ad_weixin" opens the entry page with it).
-        const picture = `if(r===e){var q=new URLSearchParams(h?h.split('?')[1]||'':location.search),u=P.byValue[q.get(P.param)||'']||P.byValue[''],w=document.createElement('link');w.rel='preload';w.as='image';w.href=(${JSON.stringify(baseUrl)}||location.origin)+u;document.head.appendChild(w)}`;
+        // The body is not parsed yet when the script runs, so the picture hangs from the document's root.
+        const picture = `if(r===e){var q=new URLSearchParams(h?h.split('?')[1]||'':location.search),u=P.byValue[q.get(P.param)||'']||P.byValue[''],d=document.createElement('div'),g=document.createElement('img');d.id=P.id;d.setAttribute('aria-hidden','true');g.alt='';g.onerror=function(){d.remove()};g.src=(${JSON.stringify(baseUrl)}||location.origin)+u;d.appendChild(g);document.documentElement.appendChild(d)}`;
         script = `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(pages)},a=${JSON.stringify(always)},e=${JSON.stringify(entryRoute)},P=${JSON.stringify(entryPicture)};var h=location.hash.replace(/^#\\/?/,''),r=h.split('?')[0]||e;var t=${JSON.stringify(tabRoutes)}.indexOf(r);if(t>=0)document.documentElement.setAttribute('data-boot-tab',String(t));${picture}(r===e?[]:a).concat(p[r]||[]).forEach(function(i){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})()`;
-        return [{ tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' }];
+        return [
+          { tag: 'style', children: pictureStyle(entryPicture.id), injectTo: 'head' },
+          { tag: 'script', attrs: { src: './' + SCRIPT_FILE }, injectTo: 'head' },
+        ];
       },
     },
   };

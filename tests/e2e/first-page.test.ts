@@ -125,20 +125,32 @@ describe('the first page of a visit', () => {
     ['/', 'wxwelcome.jpg'],
     ['/?f=ad_weixin', 'wxwelcome_ad.jpg'],
     ['/#/pages/home/index?f=ad_weixin', 'wxwelcome_ad.jpg'],
-  ])('%s asks for its welcome picture before the app code has arrived, and the dialog shows that one', async (address, picture) => {
+  ])('%s shows its welcome picture before the app code has arrived, and the dialog takes its place', async (address, picture) => {
     const { page, errors } = await session.open();
     const requests = recordRequests(page);
     const welcomeRequests = () => requests.filter((url) => /\/resources\/img\/wxwelcome/.test(url));
     const release = await holdAppCode(page);
     await page.goto(session.origin + address, { waitUntil: 'commit' });
-    await expect.poll(welcomeRequests).toEqual([`${session.origin}/resources/img/${picture}`]);
+    const framePicture = page.locator('#boot-welcome img');
+    await expect.poll(() => framePicture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await framePicture.getAttribute('src')).toBe(`${session.origin}/resources/img/${picture}`);
+    const drawnAt = await framePicture.boundingBox();
 
     release();
     await expect.poll(() => welcomePicture(page)).toBe(`${session.origin}/resources/img/${picture}`);
-    await expect
-      .poll(() => page.locator('.welcome-dialog img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-      .toBe(true);
+    expect(await page.locator('#boot-welcome').count()).toBe(0);
+    expect(await page.locator('.welcome-dialog img').boundingBox()).toEqual(drawnAt);
     expect(welcomeRequests()).toHaveLength(1);
+    await closeWelcome(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('a home tab whose code cannot be fetched shows the error page, not the welcome picture over it', async () => {
+    const { page, errors } = await session.open();
+    await page.route(/\/assets\/home-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(session.origin + '/');
+    await seePage(page, '网络连接失败');
+    expect(await page.locator('#boot-welcome').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // The welcome picture the home tab opens with: visitors from the advertising source get their own.
-// The build reads it too, so the HTML asks for the picture before the app's code has arrived.
+// The build reads it too: the HTML draws the picture over its frame while the app's code loads, and
+// the home tab's dialog takes the picture's place once built.
 
 /** The address parameter that names where a visitor comes from. */
 export const SOURCE_PARAM = 'f';
