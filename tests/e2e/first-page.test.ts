@@ -39,6 +39,8 @@ const HOME_ONLY = [
   /\/news\/list\.shtml/,
 ];
 const HOME_ONLY_FILES = [/\/resources\/data\/S_[A-Z]+\.json/, /\/content\/wxhome/, /\/resources\/img\/wxwelcome/];
+// The tab bar's icons: the bar is hidden over a page that is not a tab.
+const TAB_ICONS = /\/assets\/(home|wpublic|one|lib|i)_\d+-[^/]+\.png$/;
 
 describe('the first page of a visit', () => {
   it('draws the tab bar icons with the icon font, fetched once with the page', async () => {
@@ -99,6 +101,7 @@ describe('the first page of a visit', () => {
     await page.waitForLoadState('networkidle');
     const homeCalls = () => requests.filter((url) => [...HOME_ONLY, ...HOME_ONLY_FILES].some((pattern) => pattern.test(url)));
     expect(homeCalls()).toEqual([]);
+    expect(requests.filter((url) => TAB_ICONS.test(url))).toEqual([]);
     expect(await page.locator('.welcome-dialog').count()).toBe(0);
 
     await page.goBack();
@@ -106,6 +109,11 @@ describe('the first page of a visit', () => {
     await expect.poll(() => welcomePicture(page)).toMatch(/\/resources\/img\/wxwelcome\.jpg$/);
     await closeWelcome(page);
     await expect.poll(() => homeCalls().length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.locator('.app-tab-bar__icon').evaluateAll((icons: HTMLImageElement[]) => icons.every((icon) => icon.naturalWidth > 0)),
+      )
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 
