@@ -102,10 +102,6 @@ describe('the first page of a visit', () => {
     const homeCalls = () => requests.filter((url) => [...HOME_ONLY, ...HOME_ONLY_FILES].some((pattern) => pattern.test(url)));
     expect(homeCalls()).toEqual([]);
     expect(requests.filter((url) => TAB_ICONS.test(url))).toEqual([]);
-    // The article's call goes out before the code of the loading mask it shows, not behind it.
-    const sentAt = (pattern: RegExp) => requests.findIndex((url) => pattern.test(url));
-    expect(sentAt(/\/news\/detail\.shtml/)).toBeGreaterThanOrEqual(0);
-    expect(sentAt(/\/news\/detail\.shtml/)).toBeLessThan(sentAt(/\/assets\/vant-ui-[^/]+\.js$/));
     expect(await page.locator('.welcome-dialog').count()).toBe(0);
 
     await page.goBack();

@@ -44,8 +44,9 @@ describe('web ui on a browser without an idle callback (Safari)', () => {
 });
 
 describe('web loading mask', () => {
-  it('shows the text over the page, takes the taps only with a mask, and hides again', () => {
-    const ui = createVantUi(() => () => undefined);
+  it('shows the text over the page at once, takes the taps only with a mask, and hides again', () => {
+    // No await anywhere: the mask is drawn without waiting for Vant's toast code.
+    const ui = createWebUi(() => () => undefined);
     ui.showLoading({ title: '加载中', mask: true });
     const layer = document.querySelector<HTMLElement>('.vemo-loading-mask')!;
     expect(layer.hidden).toBe(false);

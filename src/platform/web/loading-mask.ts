@@ -1,6 +1,7 @@
 // The loading indicator: Vant's loading toast as plain markup, shown and hidden by a flag. A Vant
 // toast enters and leaves through a transition, which forces a layout of the page under it on every
-// page that loads with the indicator; this one costs nothing to show.
+// page that loads with the indicator; this one costs nothing to show, and needs only Vant's styles.
+import 'vant/es/toast/style';
 const MARKUP = `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status" aria-live="polite">
 <div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>
 <div class="van-toast__text"></div>

@@ -1,16 +1,16 @@
-// Toasts, dialogs and the loading mask drawn with Vant; loaded by ui.ts on first use.
+// Toasts and dialogs drawn with Vant; loaded by ui.ts on first use.
 import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
 import type { OpenLayer } from '@/platform/navigation';
-import { createLoadingMask } from './loading-mask';
 
 type DialogOptions = Parameters<typeof showDialog>[0];
 
-export function createVantUi(openLayer: OpenLayer): UiFacility {
+export type VantUi = Pick<UiFacility, 'toast' | 'modal' | 'alert'>;
+
+export function createVantUi(openLayer: OpenLayer): VantUi {
   allowMultipleToast();
-  const loading = createLoadingMask();
 
   /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
   let cancelShown: (() => void) | undefined;
@@ -57,12 +57,6 @@ export function createVantUi(openLayer: OpenLayer): UiFacility {
     },
     async alert(message, title) {
       await dialog({ title, message, confirmButtonText: '确定' });
-    },
-    showLoading({ title, mask = false }) {
-      loading.show(title, mask);
-    },
-    hideLoading() {
-      loading.hide();
     },
   };
 }
