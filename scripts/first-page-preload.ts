@@ -101,7 +101,9 @@ export function firstPagePreload(entryRoute: string, tabRoutes: readonly string[
         // The address's query is the hash's when the hash names a page, else the address's own (an
         // advertising link such as "/?f=ad_weixin" opens the entry page with it).
         // The body is not parsed yet when the script runs, so the picture hangs from the document's root.
-        const picture = `if(r===e){var q=new URLSearchParams(h?h.split('?')[1]||'':location.search),u=P.byValue[q.get(P.param)||'']||P.byValue[''],d=document.createElement('div'),g=document.createElement('img');d.id=P.id;d.setAttribute('aria-hidden','true');g.alt='';g.onerror=function(){d.remove()};g.src=(${JSON.stringify(baseUrl)}||location.origin)+u;d.appendChild(g);document.documentElement.appendChild(d)}`;
+        // It asks for high priority, as the largest thing drawn: at the low one Chrome gives a picture
+        // in the head it sometimes came after the app's code, which then drew it itself.
+        const picture = `if(r===e){var q=new URLSearchParams(h?h.split('?')[1]||'':location.search),u=P.byValue[q.get(P.param)||'']||P.byValue[''],d=document.createElement('div'),g=document.createElement('img');d.id=P.id;d.setAttribute('aria-hidden','true');g.alt='';g.fetchPriority='high';g.onerror=function(){d.remove()};g.src=(${JSON.stringify(baseUrl)}||location.origin)+u;d.appendChild(g);document.documentElement.appendChild(d)}`;
         // The page's files ask for low priority: the frame's first paint needs none of them, and at the
         // high priority Chrome gives preloads they competed with its style sheet and the app's entry. On
         // a throttled phone the pages paint no later for it.
