@@ -3,19 +3,14 @@
 // student asks for at once.
 import type { AppFacility, AppUpdateFacility, HttpFacility, UiFacility, VersionCheck } from '@/platform/types';
 import { whenIdle } from '@/platform/idle';
+import { lazily } from '@/platform/lazily';
 import { UPDATE_CHECK_FAILED } from '@/platform/update-texts';
 
 export function createLazyAppUpdate(http: HttpFacility, app: AppFacility, ui: UiFacility, checkVersion: VersionCheck): AppUpdateFacility {
-  let loaded: Promise<AppUpdateFacility> | undefined;
-  const facility = () =>
-    (loaded ??= import('@/platform/app-update').then(
-      ({ createAppUpdate }) => createAppUpdate(http, app, ui, checkVersion),
-      (error: unknown) => {
-        // A failed fetch of its code is tried again at the next check.
-        loaded = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch of its code is tried again at the next check.
+  const facility = lazily(() =>
+    import('@/platform/app-update').then(({ createAppUpdate }) => createAppUpdate(http, app, ui, checkVersion)),
+  );
   const check = (manual?: boolean) =>
     void facility().then(
       (update) => update.check(manual),

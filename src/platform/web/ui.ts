@@ -4,13 +4,13 @@
 import type { UiFacility } from '@/platform/types';
 import type { OpenLayer } from '@/platform/navigation';
 import { whenIdle } from '@/platform/idle';
+import { lazily } from '@/platform/lazily';
 import type { VantUi } from './vant-ui';
 import { createLoadingMask } from './loading-mask';
 
 export function createWebUi(openLayer: OpenLayer): UiFacility {
   const loading = createLoadingMask();
-  let loaded: Promise<VantUi> | undefined;
-  const vant = () => (loaded ??= import('./vant-ui').then((module) => module.createVantUi(openLayer)));
+  const vant = lazily(() => import('./vant-ui').then((module) => module.createVantUi(openLayer)));
   const later = (draw: (ui: VantUi) => void) => void vant().then(draw, () => undefined);
   // Fetched once the first page has loaded and the browser is idle, so the first toast or dialog does
   // not wait for it.

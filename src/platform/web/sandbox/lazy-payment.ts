@@ -2,6 +2,7 @@
 // the device has is known at once: WeChat Pay off iOS, Apple in-app purchase on iOS.
 import type { DeviceProfile, PaymentChannel, PaymentFacility } from '@/platform/types';
 import type { NavigationStack } from '@/platform/navigation';
+import { lazily } from '@/platform/lazily';
 import type { SandboxPaymentSheets } from './payment';
 
 const CHANNELS: Record<DeviceProfile['platform'], PaymentChannel[]> = {
@@ -10,8 +11,9 @@ const CHANNELS: Record<DeviceProfile['platform'], PaymentChannel[]> = {
 };
 
 export function createLazySandboxPayment(sandboxUrl: string, profile: DeviceProfile, nav: NavigationStack): PaymentFacility {
-  let loaded: Promise<SandboxPaymentSheets> | undefined;
-  const sheets = () => (loaded ??= import('./payment').then((module) => module.createSandboxPayment(sandboxUrl, profile, nav)));
+  const sheets = lazily<SandboxPaymentSheets>(() =>
+    import('./payment').then((module) => module.createSandboxPayment(sandboxUrl, profile, nav)),
+  );
   return {
     getChannels: () => Promise.resolve(CHANNELS[profile.platform]),
     requestIapProducts: (ids) => sheets().then((payment) => payment.requestIapProducts(ids)),
