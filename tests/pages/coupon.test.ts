@@ -30,7 +30,11 @@ describe('coupon page', () => {
   it('shows the unused coupons first, each with its period, its note, the discount and the amount it needs', async () => {
     const app = await bootCoupons(page(['新人券'], '1'));
     expect(app.windowTitle()).toBe('我的优惠券');
-    expect([...app.root.querySelectorAll('.van-tab')].map((tab) => tab.textContent)).toEqual(['未使用', '已使用', '已过期/失效']);
+    expect([...app.root.querySelectorAll('.vemo-tabs [role="tab"]')].map((tab) => tab.textContent)).toEqual([
+      '未使用',
+      '已使用',
+      '已过期/失效',
+    ]);
     expect(app.service.sent(LIST).map(({ body }) => body)).toEqual([{ fan_session: TOKEN, page: '0', type: '1' }]);
     expect(app.platform.record.loading).toContain('show');
     expect(app.platform.record.loadingVisible).toBe(false);

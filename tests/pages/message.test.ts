@@ -36,7 +36,9 @@ const shownTitles = (app: AppBox) =>
   [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .message__title')].map((title) => title.textContent);
 /** The window bar also reads "我的消息": the tab is found among the tabs. */
 async function tapTab(app: AppBox, name: string): Promise<void> {
-  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .van-tab')].find((tab) => tab.textContent === name)!.click();
+  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .vemo-tabs [role="tab"]')]
+    .find((tab) => tab.textContent === name)!
+    .click();
   await app.settle();
 }
 const detailButtons = (app: AppBox) =>

@@ -73,8 +73,8 @@ describe('news list', () => {
   ])('puts a tab per news type after "全部" (%s) and loads the first page of all types', async (_, types) => {
     const app = await openNews(listPage([1, 2], '1'), types);
 
-    expect([...app.root.querySelectorAll('.van-tab')].map((tab) => tab.textContent)).toEqual(['全部', '政策', '选考']);
-    expect(app.root.querySelector('.van-tab--active')!.textContent).toBe('全部');
+    expect([...app.root.querySelectorAll('.vemo-tabs [role="tab"]')].map((tab) => tab.textContent)).toEqual(['全部', '政策', '选考']);
+    expect(app.root.querySelector('.vemo-tabs [aria-selected="true"]')!.textContent).toBe('全部');
     expect(app.service.sent(TYPES)[0].method).toBe('GET');
     expect(sentPages(app)).toEqual([['0', '0']]);
     expect(app.pageText()).toContain('标题1 摘要1 标题2 摘要2');
@@ -92,7 +92,7 @@ describe('news list', () => {
   ])('after %s for the news types shows only "全部", and still the news', async (_, types) => {
     const app = await openNews(listPage([1], '1'), types);
 
-    expect([...app.root.querySelectorAll('.van-tab')].map((tab) => tab.textContent)).toEqual(['全部']);
+    expect([...app.root.querySelectorAll('.vemo-tabs [role="tab"]')].map((tab) => tab.textContent)).toEqual(['全部']);
     expect(titles(app)).toEqual(['标题1']);
     quiet(app);
   });
@@ -109,7 +109,7 @@ describe('news list', () => {
 
     await app.tap('政策');
     expect(titles(app)).toEqual(['标题21']);
-    expect(app.root.querySelector('.van-tab--active')!.textContent).toBe('政策');
+    expect(app.root.querySelector('.vemo-tabs [aria-selected="true"]')!.textContent).toBe('政策');
 
     await app.tap('政策');
     await app.tap('全部');

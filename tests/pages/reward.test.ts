@@ -116,7 +116,7 @@ describe('reward details', () => {
       [TOTALS]: { status: 0, point: 1, applyPoint: 2 },
       [PAYOUTS]: pages([[payout('SUCCESS', 19.8), payout('FAIL', 30), payout('CANCELLED', 12.8)]]),
     });
-    expect(app.root.querySelector('.van-tab--active')!.textContent).toBe('到账奖励');
+    expect(app.root.querySelector('.vemo-tabs [aria-selected="true"]')!.textContent).toBe('到账奖励');
     expect(app.service.sent(FRIENDS)).toEqual([]);
     expect(app.service.sent(PURCHASES)).toEqual([]);
     expect(shownText(app)).toContain(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   bootApp,
   httpError,
@@ -81,7 +81,7 @@ describe('courses tab', () => {
     expect(app.platform.record.loading.length).toBeGreaterThan(0);
     expect(app.platform.record.loadingVisible).toBe(false);
     expect(app.root.querySelectorAll('.vemo-banner-swipe img')).toHaveLength(1);
-    expect([...app.root.querySelectorAll('.van-tab')].map((tab) => tab.textContent)).toEqual([
+    expect([...app.root.querySelectorAll('.vemo-tabs [role="tab"]')].map((tab) => tab.textContent)).toEqual([
       '全部精品课',
       '高三',
       '高二',
@@ -90,6 +90,21 @@ describe('courses tab', () => {
     ]);
     expect(names(app)).toEqual(['课程a', '课程b']);
     expect(app.store.state.wxadclickid).toBe('click-77');
+  });
+
+  it('marks the tapped tab and brings it into view: five tabs scroll sideways', async () => {
+    const app = await openCourses({ list: block(['a'], '1') });
+    const shown: string[] = [];
+    const scrollIntoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      shown.push(this.textContent ?? '');
+    });
+    try {
+      await app.tap('高一');
+      expect(app.root.querySelector('.vemo-tabs--scroll [aria-selected="true"]')?.textContent).toBe('高一');
+      expect(shown).toEqual(['高一']);
+    } finally {
+      scrollIntoView.mockRestore();
+    }
   });
 
   it('shows the blocks in page order and puts a page asked for again in place of its block', async () => {
