@@ -14,14 +14,14 @@ const SETTLE_MS = 500;
 
 // Runs in the page. Kept as text: the TypeScript runner would add helpers the page does not have.
 const MOVE_IN_PAGE = `({ text, route, drawn, within }) => new Promise((resolve, reject) => {
-  const frame = within ? document.querySelector(within) : [...document.querySelectorAll('.page-frame')].find((f) => f.style.display !== 'none');
+  const frame = within ? document.querySelector(within) : document.querySelector('.page-frame:not([hidden])');
   const target = [...(frame ? frame.querySelectorAll('*') : [])].find((e) => [...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim() === text);
   if (!target) return reject(new Error('nothing reads ' + text));
   const start = performance.now();
   target.click();
   const check = () => {
     const shown = document.querySelector('.page-frame[data-route="' + route + '"]');
-    if (shown && shown.style.display !== 'none' && shown.querySelector(drawn)) requestAnimationFrame(() => resolve(performance.now() - start));
+    if (shown && !shown.hidden && shown.querySelector(drawn)) requestAnimationFrame(() => resolve(performance.now() - start));
     else requestAnimationFrame(check);
   };
   check();

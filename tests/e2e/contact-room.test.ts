@@ -14,7 +14,7 @@ afterAll(async () => {
 /** What the page on top shows (texts, pictures) that lies under the contact button once scrolled to its end. */
 async function hiddenUnderContact(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((element) => element.offsetParent !== null)!;
+    const frame = document.querySelector<HTMLElement>('.page-frame:not([hidden])')!;
     frame.scrollTop = frame.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const button = frame.querySelector('.vemo-contact')!.getBoundingClientRect();

@@ -87,7 +87,7 @@ function bootHours({ orders = NOTHING, series: bought = NOTHING, movements = NOT
 
 const pagesAsked = (app: AppBox, path: string) => app.service.sent(path).map(({ body }) => String(body.page));
 const texts = (app: AppBox, selector: string) =>
-  [...app.root.querySelectorAll(`.page-frame:not([style*="none"]) ${selector}`)].map((element) => element.textContent?.trim());
+  [...app.root.querySelectorAll(`.page-frame:not([hidden]) ${selector}`)].map((element) => element.textContent?.trim());
 
 describe('lesson-hours page', () => {
   it('shows the balance, the banners, the purchases and the bought series; a series card opens the series', async () => {

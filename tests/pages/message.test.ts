@@ -33,16 +33,16 @@ async function openMessages(pages: Record<string, Record<string, unknown>>, stor
 }
 
 const shownTitles = (app: AppBox) =>
-  [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .message__title')].map((title) => title.textContent);
+  [...app.root.querySelectorAll('.page-frame:not([hidden]) .message__title')].map((title) => title.textContent);
 /** The window bar also reads "我的消息": the tab is found among the tabs. */
 async function tapTab(app: AppBox, name: string): Promise<void> {
-  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .vemo-tabs [role="tab"]')]
+  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([hidden]) .vemo-tabs [role="tab"]')]
     .find((tab) => tab.textContent === name)!
     .click();
   await app.settle();
 }
 const detailButtons = (app: AppBox) =>
-  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([style*="none"]) .message')].filter((row) =>
+  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([hidden]) .message')].filter((row) =>
     row.textContent?.includes('查看详情'),
   );
 

@@ -48,7 +48,7 @@ const TWO_TYPES = {
 };
 
 const titles = (app: AppBox) =>
-  [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .news-entry__name')].map((name) => name.textContent);
+  [...app.root.querySelectorAll('.page-frame:not([hidden]) .news-entry__name')].map((name) => name.textContent);
 // The home tab under the list asks for its own news without a type; only the list's requests count.
 const listRequests = (app: AppBox) => app.service.sent(LIST).filter((request) => request.body.type !== undefined);
 const sentPages = (app: AppBox) => listRequests(app).map((request) => [request.body.type, request.body.page]);

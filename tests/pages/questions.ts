@@ -77,13 +77,13 @@ export const askedIds = (app: AppBox) => app.service.sent(DETAIL).map((request) 
 
 /** The option letters drawn as chosen. */
 export const chosenLetters = (app: AppBox) =>
-  [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .vemo-exam__option--chosen .vemo-exam__letter')].map((letter) =>
+  [...app.root.querySelectorAll('.page-frame:not([hidden]) .vemo-exam__option--chosen .vemo-exam__letter')].map((letter) =>
     letter.textContent?.trim(),
   );
 
 /** The card's position bar text, "2/4". */
 export const positionText = (app: AppBox) =>
-  app.root.querySelector('.page-frame:not([style*="none"]) [data-position]')?.textContent?.replace(/\s+/g, '') ?? '';
+  app.root.querySelector('.page-frame:not([hidden]) [data-position]')?.textContent?.replace(/\s+/g, '') ?? '';
 
 /** Taps the `index`-th element matching `selector` (buttons without a text of their own). */
 export async function tapIn(app: AppBox, selector: string, index = 0): Promise<void> {

@@ -50,7 +50,7 @@ const picture = (name: string, bytes = 1000): PickedImage => ({
   name,
   previewUrl: `blob:${name}`,
 });
-const shown = (app: AppBox, selector: string) => [...app.root.querySelectorAll(`.page-frame:not([style*="none"]) ${selector}`)];
+const shown = (app: AppBox, selector: string) => [...app.root.querySelectorAll(`.page-frame:not([hidden]) ${selector}`)];
 const thumbnails = (app: AppBox) => shown(app, '.vemo-image-upload__item img').map((img) => img.getAttribute('src'));
 
 async function ask(app: AppBox, text: string): Promise<void> {

@@ -38,7 +38,7 @@ async function boot(address: string, script: Record<string, Script> = {}): Promi
 }
 
 const pictures = (app: AppBox, selector: string) =>
-  [...app.root.querySelectorAll<HTMLImageElement>(`.page-frame:not([style*="none"]) ${selector}`)].map((image) => image.src);
+  [...app.root.querySelectorAll<HTMLImageElement>(`.page-frame:not([hidden]) ${selector}`)].map((image) => image.src);
 
 describe('progress overview', () => {
   it('shows the demonstration until a search answers, then the members found; clearing brings it back', async () => {

@@ -65,7 +65,7 @@ function openCourses({ list, user, banners = [], address = COURSES_TAB, pages, s
 }
 
 const names = (app: AppBox) =>
-  [...app.root.querySelectorAll('.page-frame:not([style*="none"]) .course-cell__name')].map((name) => name.firstChild?.textContent?.trim());
+  [...app.root.querySelectorAll('.page-frame:not([hidden]) .course-cell__name')].map((name) => name.firstChild?.textContent?.trim());
 const asked = (app: AppBox) => app.service.sent(LIST).map(({ body }) => `${String(body.status)}/${String(body.page)}`);
 
 describe('courses tab', () => {
