@@ -42,9 +42,7 @@ async function tapTab(app: AppBox, name: string): Promise<void> {
   await app.settle();
 }
 const detailButtons = (app: AppBox) =>
-  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([hidden]) .message')].filter((row) =>
-    row.textContent?.includes('查看详情'),
-  );
+  [...app.root.querySelectorAll<HTMLElement>('.page-frame:not([hidden]) .message')].filter((row) => row.textContent?.includes('查看详情'));
 
 describe('message page', () => {
   it('lists the personal messages, unread in black, and offers "查看详情" only for the routes a message may open', async () => {
