@@ -147,6 +147,13 @@ const HOME_NEWS = 5;
 
 const FREE_SERIES = { id: 12, name: '信息技术学考冲刺' };
 
+/** The tabs besides home and courses: the tab bar's text, the route, and what the tab draws of its own. */
+const OTHER_TABS: [string, string, string][] = [
+  ['1对1/1对多', 'pages/onevsone/index', '.onevsone-page'],
+  ['浙江题库', 'pages/lib/index', '.lib-page'],
+  ['我的', 'pages/my/index', '.my-page'],
+];
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dataDir = await mkdtemp(join(tmpdir(), 'vemo-perf-'));
@@ -215,6 +222,22 @@ try {
   await settled();
   const timersAfter = await page.evaluate<Leftovers>('window.__timers()');
 
+  // Every other tab from home and back, each built once before: the tab bar's switches themselves. Last,
+  // so that the tutoring tab's videos stay out of the count of what the lessons left.
+  await back(page, 'pages/wpublic/index');
+  await timedMove(page, '首页', 'pages/home/index', '.home-news__item', '.app-tab-bar');
+  const tabMoves: Record<string, number[]> = {};
+  for (const [text, route, drawn] of OTHER_TABS) {
+    await timedMove(page, text, route, drawn, '.app-tab-bar');
+    await timedMove(page, '首页', 'pages/home/index', '.home-news__item', '.app-tab-bar');
+    const there: number[] = (tabMoves[`home → ${text}`] = []);
+    const home: number[] = (tabMoves[`${text} → home`] = []);
+    for (let round = 0; round < MOVES; round += 1) {
+      there.push(await timedMove(page, text, route, drawn, '.app-tab-bar'));
+      home.push(await timedMove(page, '首页', 'pages/home/index', '.home-news__item', '.app-tab-bar'));
+    }
+  }
+
   console.log(
     `page move home → news list (4× slower CPU): median ${median(moves).toFixed(0)} ms, first ${moves[0].toFixed(0)} ms, worst ${Math.max(...moves).toFixed(0)} ms over ${MOVES}`,
   );
@@ -229,6 +252,11 @@ try {
   for (const [name, values] of Object.entries(courseMoves)) {
     console.log(
       `page move ${name} (4× slower CPU): median ${median(values).toFixed(0)} ms, first ${values[0].toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms over ${MOVES}`,
+    );
+  }
+  for (const [name, values] of Object.entries(tabMoves)) {
+    console.log(
+      `tab switch ${name} (4× slower CPU): median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms over ${MOVES}`,
     );
   }
   console.log(
