@@ -74,6 +74,10 @@ const escapeHtml = (text: string) =>
 /** `note` is served as rich text: what a student typed shows as typed, line breaks included. */
 const noteHtml = (text: string) => escapeHtml(text).replace(/\r?\n/g, '<br>');
 
+/** An anonymous entry names its author (name, picture, user id) to the author alone; `viewer` 0 is nobody. */
+const namesAuthor = (row: { anonymous: number; user_id: number | null }, viewer: number) =>
+  row.anonymous !== 1 || (viewer !== 0 && row.user_id === viewer);
+
 /** The series of `cid`: none (the Q&A zone) for empty text, else a known series id; undefined when unknown. */
 function seriesOf(db: DemoDatabase, fields: Fields): { id: number; free: boolean } | undefined {
   const cid = optionalInteger(fields, 'cid', 1, 2 ** 31);
@@ -136,17 +140,18 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
     `SELECT * FROM board_questions WHERE parent_id = ? AND (published = 1 OR user_id = ?) ORDER BY created_at, id`,
   );
 
-  function questionRecord(request: FastifyRequest, row: QuestionRow) {
+  function questionRecord(request: FastifyRequest, row: QuestionRow, viewer: number) {
+    const named = namesAuthor(row, viewer);
     return {
       id: row.id,
-      name: row.name,
-      head: row.head ? absoluteUrl(request, row.head) : '',
+      name: named ? row.name : '',
+      head: named && row.head ? absoluteUrl(request, row.head) : '',
       anonymous: row.anonymous === 1,
       auditSection: { dateCreated: chinaDateTime(row.created_at) },
       note: noteHtml(row.note),
       picts: (picturesOf.all(row.id) as { path: string }[]).map(({ path }) => ({ pict: absoluteUrl(request, path) })),
       publish: row.published === 1,
-      customerId: row.user_id ?? 0,
+      customerId: named ? (row.user_id ?? 0) : 0,
     };
   }
 
@@ -170,8 +175,8 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
       )
       .all(...(own ? [viewer, series.id] : [series.id, viewer, series.id]), PER_PAGE, page * PER_PAGE) as QuestionRow[];
     const data = rows.map((row) => ({
-      ...questionRecord(request, row),
-      frontList: (repliesOf.all(row.id, viewer) as QuestionRow[]).map((reply) => questionRecord(request, reply)),
+      ...questionRecord(request, row, viewer),
+      frontList: (repliesOf.all(row.id, viewer) as QuestionRow[]).map((reply) => questionRecord(request, reply, viewer)),
     }));
     return pageReply(data, page);
   }
@@ -239,11 +244,12 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
     });
   });
 
-  function commentRecord(request: FastifyRequest, row: CommentRow) {
+  function commentRecord(request: FastifyRequest, row: CommentRow, viewer: number) {
+    const named = namesAuthor(row, viewer);
     return {
       id: row.id,
-      name: row.name,
-      customerHead: row.head ? absoluteUrl(request, row.head) : '',
+      name: named ? row.name : '',
+      customerHead: named && row.head ? absoluteUrl(request, row.head) : '',
       anonymous: row.anonymous === 1,
       dateCreated: chinaDateTime(row.created_at),
       note: row.note,
@@ -268,7 +274,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
       )
       .all(...(own ? [viewer, cid] : [cid, viewer, cid]), PER_PAGE, page * PER_PAGE) as CommentRow[];
     return pageReply(
-      rows.map((row) => commentRecord(request, row)),
+      rows.map((row) => commentRecord(request, row, viewer)),
       page,
     );
   }
