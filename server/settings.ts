@@ -47,6 +47,8 @@ export interface StudySettings {
   memberSearchPageSize: number;
   /** Pages of a nickname search that are served; later pages are empty. */
   memberSearchPages: number;
+  /** Nickname searches a user may make in a minute. */
+  memberSearchesPerMinute: number;
 }
 
 export interface ReferralSettings {
@@ -114,6 +116,7 @@ export function studySettings(env: Env = process.env): StudySettings {
   return {
     memberSearchPageSize: wholeNumber('SEARCH_PAGE_SIZE', env.SEARCH_PAGE_SIZE, 10),
     memberSearchPages: wholeNumber('SEARCH_PAGES', env.SEARCH_PAGES, 3),
+    memberSearchesPerMinute: wholeNumber('SEARCH_PER_MINUTE', env.SEARCH_PER_MINUTE, 10),
   };
 }
 

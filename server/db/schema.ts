@@ -6,7 +6,7 @@ import { PAYMENT_TABLES } from './schema-payments';
 import { REWARD_TABLES } from './schema-rewards';
 import { BOARD_TABLES } from './schema-queszone';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -72,6 +72,15 @@ CREATE TABLE client_ids (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX client_ids_user ON client_ids(user_id, updated_at);
+
+-- Members a user found by nickname: the user may read their study figures for a while.
+CREATE TABLE member_lookups (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  found_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, member_id)
+) WITHOUT ROWID;
+CREATE INDEX member_lookups_member ON member_lookups(member_id);
 
 CREATE TABLE usage_periods (
   rand TEXT PRIMARY KEY,

@@ -17,7 +17,8 @@ import {
 import type { DemoDatabase } from '../db/database';
 import { studySettings } from '../settings';
 import type { ServiceContext } from '../context';
-import { DAY } from '../context';
+import { DAY, MINUTE } from '../context';
+import { TOO_MANY_REQUESTS } from '../limits';
 import { sessionUser } from '../accounts/sessions';
 import { chinaDayStart } from '../china-time';
 
@@ -42,17 +43,44 @@ function studyFigures(db: DemoDatabase, userId: number, now: number) {
   return { ...time, ...answers };
 }
 
+/** A member found by nickname stays readable this long after the search that found them. */
+const LOOKUP_LIFETIME_MS = 30 * DAY;
+
+/** The one rule for reading figures: one's own, or those of a member the user found by nickname. */
+function mayReadFigures(db: DemoDatabase, userId: number, uid: number, now: number): boolean {
+  return (
+    uid === userId ||
+    !!db
+      .prepare('SELECT 1 FROM member_lookups WHERE user_id = ? AND member_id = ? AND found_at > ?')
+      .get(userId, uid, now - LOOKUP_LIFETIME_MS)
+  );
+}
+
+/** Answers whether a user may search once more this minute, and counts the search when so. */
+function searchBudget(perMinute: number) {
+  const recent = new Map<number, number[]>();
+  return (userId: number, now: number): boolean => {
+    const times = (recent.get(userId) ?? []).filter((time) => time > now - MINUTE);
+    const allowed = times.length < perMinute;
+    if (allowed) times.push(now);
+    recent.set(userId, times);
+    return allowed;
+  };
+}
+
 export function registerStudy(app: FastifyInstance, { db, now }: ServiceContext): void {
   const settings = studySettings();
+  const maySearch = searchBudget(settings.memberSearchesPerMinute);
 
-  // Study figures are as public as the rankings that show them, so any signed-in user (a parent)
-  // may read a student's; signed-out callers and frozen or unknown students get nothing.
+  // Figures are personal: a student reads their own, and a parent those of the child they found by
+  // the full nickname. Anyone else is answered as an unknown student, so counting ids finds nobody.
   service(app, 'POST', `${SERVICE_BASE}/cust/customerResult.shtml`, async (request) => {
     const fields = fieldsOf(request);
     const uid = requiredInteger(fields, 'uid', 1, 2 ** 31);
     const at = now();
-    if (!sessionUser(db, sessionToken(fields), at)) return flat(-1, SIGN_IN_FIRST);
-    const student = db.prepare('SELECT id FROM users WHERE id = ? AND frozen = 0').get(uid);
+    const signed = sessionUser(db, sessionToken(fields), at);
+    if (!signed) return flat(-1, SIGN_IN_FIRST);
+    const student = mayReadFigures(db, signed.user.id, uid, at) && db.prepare('SELECT id FROM users WHERE id = ? AND frozen = 0').get(uid);
     if (!student) return flat(-1, '对应的用户不存在');
     return flat(0, '成功', studyFigures(db, uid, at));
   });
@@ -65,13 +93,18 @@ export function registerStudy(app: FastifyInstance, { db, now }: ServiceContext)
   });
 
   // A parent looks a child up by the full nickname. Members carry only what the rankings show
-  // anyway (id, nickname, picture); a page holds few and only the first pages are served.
-  service(app, 'POST', `${SERVICE_BASE}/cust/searchCustomer.shtml`, async (request) => {
+  // anyway (id, nickname, picture); a page holds few, only the first pages are served, and a user
+  // searches only so often, so that guessing names finds few students. Each member found becomes
+  // readable to the searching user.
+  service(app, 'POST', `${SERVICE_BASE}/cust/searchCustomer.shtml`, async (request, reply) => {
     const fields = fieldsOf(request);
     const q = requiredText(fields, 'q', 64).trim();
     const page = requestedPage(fields);
-    if (!sessionUser(db, sessionToken(fields), now())) return flat(-1, SIGN_IN_FIRST);
+    const at = now();
+    const signed = sessionUser(db, sessionToken(fields), at);
+    if (!signed) return flat(-1, SIGN_IN_FIRST);
     if (q === '') return flat(-1, '请输入微信昵称');
+    if (!maySearch(signed.user.id, at)) return reply.code(429).send(flat(-1, TOO_MANY_REQUESTS));
     const size = settings.memberSearchPageSize;
     const rows =
       page < settings.memberSearchPages
@@ -79,6 +112,14 @@ export function registerStudy(app: FastifyInstance, { db, now }: ServiceContext)
             .prepare('SELECT id, nick_name AS name, avatar FROM users WHERE nick_name = ? AND frozen = 0 ORDER BY id LIMIT ? OFFSET ?')
             .all(q, size, page * size) as { id: number; name: string; avatar: string }[])
         : [];
+    const found = db.prepare(
+      `INSERT INTO member_lookups (user_id, member_id, found_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, member_id) DO UPDATE SET found_at = excluded.found_at`,
+    );
+    db.transaction(() => {
+      db.prepare('DELETE FROM member_lookups WHERE user_id = ? AND found_at <= ?').run(signed.user.id, at - LOOKUP_LIFETIME_MS);
+      rows.forEach((row) => found.run(signed.user.id, row.id, at));
+    })();
     return pageReply(
       rows.map((row) => ({ id: row.id, name: row.name, head: absoluteUrl(request, row.avatar) })),
       page,

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chinaDayStart } from '../../server/china-time';
-import { changeDatabase, DAY, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
+import { changeDatabase, DAY, MINUTE, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
 
 let service: TestService;
 let xiaoming: { id: number; token: string };
 let newcomer: { id: number; token: string };
+const signIn = async (account: string) => {
+  const user = await signInWithWechat(service, account);
+  return { id: Number(user.id), token: String(user.fan_session) };
+};
 beforeAll(async () => {
   service = await startTestService();
-  const signIn = async (account: string) => {
-    const user = await signInWithWechat(service, account);
-    return { id: Number(user.id), token: String(user.fan_session) };
-  };
   xiaoming = await signIn('demo-xiaoming');
   newcomer = await signIn('wxstudy00000001');
 });
@@ -132,16 +132,30 @@ describe('study figures and rankings', () => {
     });
   });
 
-  it('lets a signed-in parent read a student’s figures, and nobody read those of an unknown or frozen one', async () => {
+  it('answers a student’s own figures, those of members the caller found by nickname, and no others', async () => {
+    const parent = await signIn('wxstudyparent01');
     const own = (await service.post('/cust/customerResult.shtml', { uid: xiaoming.id, fan_session: xiaoming.token })).json();
     const read = (uid: number, fan_session?: string) => service.post('/cust/customerResult.shtml', { uid, fan_session });
-    expect((await read(xiaoming.id, newcomer.token)).json()).toEqual(own);
+    const unknown = { status: -1, statusMessage: '对应的用户不存在' };
     expect((await service.post('/cust/myResult.shtml', { fan_session: xiaoming.token })).json()).toEqual(own);
+    // Counting ids finds nobody: every student but oneself is as unknown as a missing one.
+    const ids = readDatabase(service, (db) => (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((row) => row.id));
+    for (const uid of ids)
+      expect((await read(uid, parent.token)).json(), `user ${uid}`).toEqual(
+        uid === parent.id ? expect.objectContaining({ status: 0 }) : unknown,
+      );
+    const found = (await service.post('/cust/searchCustomer.shtml', { q: '学霸小明', fan_session: parent.token })).json();
+    expect(found.data.map((member: Row) => member.id)).toEqual([xiaoming.id]);
+    expect((await read(xiaoming.id, parent.token)).json()).toEqual(own);
+    // The user found the member, in any of the user's sessions; nobody else did.
+    const again = await signIn('wxstudyparent01');
+    expect((await read(xiaoming.id, again.token)).json()).toEqual(own);
+    expect((await read(xiaoming.id, newcomer.token)).json()).toEqual(unknown);
     const frozen = Number(one("SELECT id FROM users WHERE nick_name = '违规账号'").id);
     for (const [uid, fanSession, message] of [
       [xiaoming.id, undefined, '请先登录'],
-      [999_999, newcomer.token, '对应的用户不存在'],
-      [frozen, newcomer.token, '对应的用户不存在'],
+      [999_999, parent.token, '对应的用户不存在'],
+      [frozen, parent.token, '对应的用户不存在'],
     ] as const) {
       expect((await read(uid, fanSession)).json()).toEqual({ status: -1, statusMessage: message });
     }
@@ -200,6 +214,27 @@ describe('member search', () => {
     for (const page of ['0', '1', '2', '3'])
       sizes.push((await search({ q: '同名同学', page, fan_session: newcomer.token })).json().data.length);
     expect(sizes).toEqual([10, 10, 10, 0]);
+  });
+
+  it('answers a user ten searches a minute, then 429 until the minute has passed', async () => {
+    const [searcher, other] = [await signIn('wxstudysearch01'), await signIn('wxstudysearch02')];
+    const statuses = async (user: { token: string }, times: number) => {
+      const codes = [];
+      for (let index = 0; index < times; index += 1) codes.push((await search({ q: `同学${index}`, fan_session: user.token })).statusCode);
+      return codes;
+    };
+    expect(await statuses(searcher, 11)).toEqual([...Array<number>(10).fill(200), 429]);
+    const refused = await search({ q: '学霸小明', fan_session: searcher.token });
+    expect(refused.json()).toEqual({ status: -1, statusMessage: '请求过于频繁，请稍后再试' });
+    // A new session of the same user shares the budget; another user has a budget of its own.
+    expect((await search({ q: '学霸小明', fan_session: (await signIn('wxstudysearch01')).token })).statusCode).toBe(429);
+    expect(await statuses(other, 1)).toEqual([200]);
+    service.clock.now += MINUTE;
+    try {
+      expect(await statuses(searcher, 1)).toEqual([200]);
+    } finally {
+      service.clock.now -= MINUTE;
+    }
   });
 
   it.each([
