@@ -4,7 +4,7 @@
 import type { DemoDatabase } from '../db/database';
 import { DAY, MINUTE } from '../context';
 import { randomHex } from '../random';
-import { findUser, type UserRow } from './users';
+import { findUser, retireSilentIdentity, type UserRow } from './users';
 
 export const SESSION_LIFETIME_MS = 30 * DAY;
 /** Closing or linking an account needs a full sign-in this recent. */
@@ -56,7 +56,19 @@ export function keepFullSession(db: DemoDatabase, token: string | undefined, use
 /** Whether the session comes from a WeChat or Apple sign-in of the last few minutes. */
 export const isRecentFullSession = (session: Session, now: number) => session.full && now - session.createdAt < RECENT_SIGN_IN_MS;
 
-/** Signing out ends the session on the service too; an unknown token ends nothing. */
-export function closeSession(db: DemoDatabase, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+/**
+ * Signing out ends the session on the service too, retires the user's silent identity (so that a
+ * copy left on the phone opens nothing) and unbinds `clientid`, the push client id of the device
+ * signing out, when it is the user's: pushes to the user stop reaching this device, while the user's
+ * other devices keep their own. An unknown token ends nothing.
+ */
+export function signOut(db: DemoDatabase, token: string, clientid: string | undefined, now: number): void {
+  const signed = sessionUser(db, token, now);
+  db.transaction(() => {
+    if (signed) {
+      retireSilentIdentity(db, signed.user.id);
+      if (clientid) db.prepare('DELETE FROM client_ids WHERE clientid = ? AND user_id = ?').run(clientid, signed.user.id);
+    }
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+  })();
 }

@@ -3,7 +3,7 @@
 import type { DemoDatabase } from '../db/database';
 import type { IdentityClaims } from '../sandbox/apple';
 import type { WechatIdentity } from '../sandbox/wechat';
-import { createUser, findUser, LOGIN_TYPE_APPLE, LOGIN_TYPE_WECHAT, markFullSignIn, type UserRow } from './users';
+import { createUser, findUser, LOGIN_TYPE_APPLE, LOGIN_TYPE_WECHAT, markFullSignIn, useSilentIdentity, type UserRow } from './users';
 
 export type SignInOutcome = { user: UserRow; full: boolean } | { status: number; message: string };
 
@@ -14,10 +14,12 @@ function full(db: DemoDatabase, user: UserRow, now: number): SignInOutcome {
   return user.frozen ? FROZEN : { user: markFullSignIn(db, user, now), full: true };
 }
 
-// The silent identity is a stored bearer value: what it opens is always a silent session.
-function silent(user: UserRow | undefined): SignInOutcome {
+// The silent identity is a stored bearer value: what it opens is always a silent session, and only
+// while the identity is in use (signing out retires it, long disuse lets it expire).
+function silent(db: DemoDatabase, user: UserRow | undefined, now: number): SignInOutcome {
   if (!user) return NEVER_AUTHORIZED;
   if (user.frozen) return FROZEN;
+  if (!useSilentIdentity(db, user, now)) return NEVER_AUTHORIZED;
   return { user, full: false };
 }
 
@@ -75,12 +77,17 @@ export function signInThroughServiceAccount(db: DemoDatabase, wechat: WechatIden
   return full(db, user, now);
 }
 
-export function signInSilently(db: DemoDatabase, xphone: string | undefined): SignInOutcome {
-  return silent(xphone ? findUser(db, 'xphone', xphone) : undefined);
+export function signInSilently(db: DemoDatabase, xphone: string | undefined, now: number): SignInOutcome {
+  return silent(db, xphone ? findUser(db, 'xphone', xphone) : undefined, now);
 }
 
 /** An open id is no secret: it signs in only together with the same user's silent identity. */
-export function signInWithServiceOpenid(db: DemoDatabase, openid: string | undefined, xphone: string | undefined): SignInOutcome {
+export function signInWithServiceOpenid(
+  db: DemoDatabase,
+  openid: string | undefined,
+  xphone: string | undefined,
+  now: number,
+): SignInOutcome {
   const user = openid ? findUser(db, 'service_openid', openid) : undefined;
-  return silent(user && xphone && user.xphone === xphone ? user : undefined);
+  return silent(db, user && xphone && user.xphone === xphone ? user : undefined, now);
 }

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../contract';
 import type { DemoDatabase } from '../db/database';
 import { randomHex } from '../random';
+import { DAY } from '../context';
 
 export interface UserRow {
   id: number;
@@ -20,6 +21,7 @@ export interface UserRow {
   subscribe: string;
   share_img: string;
   xphone: string | null;
+  xphone_used_at: number | null;
   login_type: number;
   frozen: number;
   wechat_account: string | null;
@@ -28,6 +30,9 @@ export interface UserRow {
   created_at: number;
   last_full_sign_in_at: number | null;
 }
+
+/** A silent identity that signs nobody in for this long expires. */
+export const SILENT_IDENTITY_IDLE_MS = 90 * DAY;
 
 export const LOGIN_TYPE_WECHAT = 1;
 /** An account that never signed in with WeChat; pages offer to link one. */
@@ -59,8 +64,8 @@ export function createUser(db: DemoDatabase, user: NewUser, now: number): UserRo
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO users (nick_name, user_name, avatar, wxauth, share_img, xphone, login_type, wechat_account, apple_user, email,
-         created_at, last_full_sign_in_at)
-       VALUES (?, ?, ?, ?, '/resources/img/share.png', ?, ?, ?, ?, ?, ?, ?)`,
+         created_at, last_full_sign_in_at, xphone_used_at)
+       VALUES (?, ?, ?, ?, '/resources/img/share.png', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.nickName,
@@ -74,14 +79,37 @@ export function createUser(db: DemoDatabase, user: NewUser, now: number): UserRo
       user.email ?? null,
       now,
       now,
+      now,
     );
   return findUser(db, 'id', Number(lastInsertRowid))!;
 }
 
-/** Notes a full sign-in, and gives an account that has none its silent identity. */
+/** Notes a full sign-in, and gives an account whose silent identity was retired or has expired a new one. */
 export function markFullSignIn(db: DemoDatabase, user: UserRow, now: number): UserRow {
-  db.prepare('UPDATE users SET last_full_sign_in_at = ?, xphone = COALESCE(xphone, ?) WHERE id = ?').run(now, randomHex(16), user.id);
+  db.prepare(
+    `UPDATE users SET last_full_sign_in_at = ?,
+       xphone = CASE WHEN xphone IS NULL OR xphone_used_at IS NULL OR xphone_used_at <= ? THEN ? ELSE xphone END, xphone_used_at = ?
+     WHERE id = ?`,
+  ).run(now, now - SILENT_IDENTITY_IDLE_MS, randomHex(16), now, user.id);
   return findUser(db, 'id', user.id)!;
+}
+
+/**
+ * Whether the user's silent identity may sign in now; it then counts as used. One unused for
+ * SILENT_IDENTITY_IDLE_MS is retired instead.
+ */
+export function useSilentIdentity(db: DemoDatabase, user: UserRow, now: number): boolean {
+  if (user.xphone_used_at === null || user.xphone_used_at <= now - SILENT_IDENTITY_IDLE_MS) {
+    retireSilentIdentity(db, user.id);
+    return false;
+  }
+  db.prepare('UPDATE users SET xphone_used_at = ? WHERE id = ?').run(now, user.id);
+  return true;
+}
+
+/** A stored copy of a retired silent identity signs in nobody; the next full sign-in issues a new one. */
+export function retireSilentIdentity(db: DemoDatabase, userId: number): void {
+  db.prepare('UPDATE users SET xphone = NULL, xphone_used_at = NULL WHERE id = ?').run(userId);
 }
 
 export function latestClientId(db: DemoDatabase, userId: number): string {

@@ -6,7 +6,7 @@ import { PAYMENT_TABLES } from './schema-payments';
 import { REWARD_TABLES } from './schema-rewards';
 import { BOARD_TABLES } from './schema-queszone';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `
@@ -43,7 +43,9 @@ CREATE TABLE users (
   service_openid TEXT UNIQUE,
   subscribe TEXT NOT NULL DEFAULT '0',
   share_img TEXT NOT NULL DEFAULT '',
+  -- The silent identity, and when it was issued or last signed in with: unused for long, it expires.
   xphone TEXT UNIQUE,
+  xphone_used_at INTEGER,
   login_type INTEGER NOT NULL,
   frozen INTEGER NOT NULL DEFAULT 0,
   wechat_account TEXT UNIQUE,

@@ -191,8 +191,8 @@ interface UserSeed {
 function seedUsers(db: Database, now: number): Record<string, number> {
   const insert = db.prepare(
     `INSERT INTO users (nick_name, user_name, avatar, vemocoin, joinone, wxauth, service_openid, subscribe, share_img, xphone,
-       login_type, frozen, wechat_account, apple_user, email, created_at, last_full_sign_in_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/resources/img/share.png', ?, ?, ?, ?, ?, ?, ?, ?)`,
+       login_type, frozen, wechat_account, apple_user, email, created_at, last_full_sign_in_at, xphone_used_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/resources/img/share.png', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const users: Record<string, UserSeed> = {
     xiaoming: {
@@ -249,6 +249,8 @@ function seedUsers(db: Database, now: number): Record<string, number> {
       user.email ?? null,
       user.lastFullSignIn - 100 * DAY,
       user.lastFullSignIn,
+      // Launches since have kept the silent identity in use.
+      now - DAY,
     );
     ids[key] = Number(lastInsertRowid);
   });

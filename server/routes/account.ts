@@ -16,7 +16,7 @@ import {
   wrapped,
 } from '../contract';
 import type { ServiceContext } from '../context';
-import { closeSession, isRecentFullSession, keepFullSession, openSession, sessionUser } from '../accounts/sessions';
+import { isRecentFullSession, keepFullSession, openSession, sessionUser, signOut } from '../accounts/sessions';
 import {
   signInSilently,
   signInThroughServiceAccount,
@@ -82,7 +82,7 @@ export function registerAccount(app: FastifyInstance, context: ServiceContext): 
   service(app, 'POST', `${SERVICE_BASE}/wx/xphoneLogin.shtml`, async (request) => {
     const fields = fieldsOf(request);
     const xphone = optionalText(fields, 'xphone', 128);
-    return signedInSilently(request, signInSilently(db, xphone), sessionToken(fields));
+    return signedInSilently(request, signInSilently(db, xphone, now()), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/serviceOpenidLogin.shtml`, async (request) => {
@@ -90,7 +90,7 @@ export function registerAccount(app: FastifyInstance, context: ServiceContext): 
     const openid = optionalText(fields, 'serviceOpenid', 128);
     const xphone = optionalText(fields, 'xphone', 128);
     allowText(fields, { type: 16 });
-    return signedInSilently(request, signInWithServiceOpenid(db, openid, xphone), sessionToken(fields));
+    return signedInSilently(request, signInWithServiceOpenid(db, openid, xphone, now()), sessionToken(fields));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/wx/gzhLogin.shtml`, async (request) => {
@@ -124,8 +124,11 @@ export function registerAccount(app: FastifyInstance, context: ServiceContext): 
   });
 
   service(app, 'POST', `${SERVICE_BASE}/cust/logout.shtml`, async (request) => {
-    const token = sessionToken(fieldsOf(request));
-    if (token) closeSession(db, token);
+    const fields = fieldsOf(request);
+    const token = sessionToken(fields);
+    // The app sends its own push client id along: this device's, to unbind.
+    const clientid = optionalText(fields, 'clientid', 128);
+    if (token) signOut(db, token, clientid, now());
     return flat(0, '已退出登录');
   });
 

@@ -260,7 +260,8 @@ const SERVICES = {
   ),
   updateClientid: post<Session & { uid: Id | null; clientid: string; terminalType: string }>('/wx/updateClientid.shtml'),
   unregister: post<Session>('/wx/unregister.shtml'),
-  logout: post<Session>('/cust/logout.shtml'),
+  /** `clientid`: this device's push client id, which the service unbinds from the user. */
+  logout: post<Session & { clientid: string | null }>('/cust/logout.shtml'),
   wxConfig: post('/wx/wxConfig.shtml'),
   wxadsend: post('/wx/wxadsend.shtml'),
   bdCodeLogin: post('/bd/bdCodeLogin.shtml'),

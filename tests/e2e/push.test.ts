@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './browser';
-import { openApp, reachHash, seePage, storedUser, tab, tapPage, tapSheet } from './screen';
+import { openApp, reachHash, seePage, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -35,6 +35,49 @@ describe('push', () => {
     await expect.poll(send, { timeout: 15000 }).toBe(1);
     await reachHash(page, '#/pages/news/detail?cid=1');
     await seePage(page, /^发布日期：/);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops reaching the browser once the user signs out, and reaches it again after the next sign-in', async () => {
+    const { page, errors } = await session.open('android');
+    await openApp(page, session.origin + '/');
+    await tab(page, '我的').click();
+    await tapPage(page, '登录');
+    await tapPage(page, '微信授权，登录Vemo网校');
+    await tapSheet(page, '允许');
+    await seePage(page, /^课时：/);
+    const first = await storedUser(page);
+    const send = async () => {
+      const sent = await fetch(`${session.origin}/sandbox/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ uid: first.id, title: '课程提醒', content: '今晚直播', payload: {} }),
+      });
+      return ((await sent.json()) as { delivered: number }).delivered;
+    };
+    await expect.poll(send, { timeout: 15000 }).toBe(1);
+
+    await tapPage(page, '退出登录');
+    await tapDialog(page, '确认继续');
+    await seePage(page, 'Vemo学霸');
+    await expect.poll(send, { timeout: 15000 }).toBe(0);
+    // The silent identity left behind signs nobody in.
+    const silent = await fetch(`${session.origin}/services/h5/wx/xphoneLogin.shtml`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ xphone: first.xphone }),
+    });
+    expect(((await silent.json()) as { response: { status: number } }).response.status).toBe(-999);
+
+    await tapPage(page, '登录');
+    await tapPage(page, '微信授权，登录Vemo网校');
+    await tapSheet(page, '允许');
+    await seePage(page, /^课时：/);
+    const again = await storedUser(page);
+    expect(again.id).toBe(first.id);
+    expect(again.xphone).toMatch(/^[0-9a-f]{32}$/);
+    expect(again.xphone).not.toBe(first.xphone);
+    await expect.poll(send, { timeout: 15000 }).toBe(1);
     expect(errors).toEqual([]);
   });
 });

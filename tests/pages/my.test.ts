@@ -303,7 +303,7 @@ describe('my page sign-out', () => {
     ['取消', true],
     ['确认继续', false],
   ])('"%s" in the sign-out dialog leaves the user signed in: %s', async (button, signedIn) => {
-    const app = await bootMy({ user: USER, script: (s) => s.on(LOGOUT, { status: 0 }) });
+    const app = await bootMy({ user: USER, clientId: 'cid-this-phone', script: (s) => s.on(LOGOUT, { status: 0 }) });
     await app.tap('退出登录');
     expect(app.platform.openDialogs().map((dialog) => dialog.options)).toEqual([
       { title: '退出登录', content: '确定退出账号吗？', confirmText: '确认继续' },
@@ -315,7 +315,16 @@ describe('my page sign-out', () => {
     expect(app.find('Vemo学霸') === undefined).toBe(signedIn);
     expect(app.find('退出登录') !== undefined).toBe(signedIn);
     expect(app.storage.get('userInfo')).toEqual(signedIn ? USER : {});
-    expect(app.service.sent(LOGOUT).map((request) => request.body)).toEqual(signedIn ? [] : [{ fan_session: USER.fan_session }]);
+    expect(app.service.sent(LOGOUT).map((request) => request.body)).toEqual(
+      signedIn ? [] : [{ fan_session: USER.fan_session, clientid: 'cid-this-phone' }],
+    );
+  });
+
+  it('signs out a phone whose push service has given it no client id yet', async () => {
+    const app = await bootMy({ user: USER, script: (s) => s.on(LOGOUT, { status: 0 }) });
+    await app.tap('退出登录');
+    await app.tap('确认继续');
+    expect(app.service.sent(LOGOUT).map((request) => request.body)).toEqual([{ fan_session: USER.fan_session, clientid: null }]);
   });
 
   it.each<[string, Script]>([

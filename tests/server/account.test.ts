@@ -29,6 +29,61 @@ describe('signing out', () => {
   });
 });
 
+describe('signing out of a device', () => {
+  const register = (user: Record<string, unknown>, clientid: string) =>
+    service.post('/wx/updateClientid.shtml', { uid: user.id, clientid, terminalType: 'android', fan_session: user.fan_session });
+  const clientIdsOf = (user: Record<string, unknown>) =>
+    readDatabase(service, (db) => db.prepare('SELECT clientid FROM client_ids WHERE user_id = ? ORDER BY clientid').all(user.id));
+  const silently = async (xphone: unknown) => (await service.post('/wx/xphoneLogin.shtml', { xphone })).json().response;
+
+  it("retires the silent identity, unbinds this device's client id only, and a full sign-in issues a new identity", async () => {
+    const phone = await signInWithWechat(service, 'wxsignout0000001');
+    const tablet = await signInWithWechat(service, 'wxsignout0000001');
+    const stranger = await signInWithWechat(service, 'wxsignout0000002');
+    for (const [user, clientid] of [
+      [phone, 'cid-phone-0001'],
+      [tablet, 'cid-tablet-001'],
+      [stranger, 'cid-stranger-1'],
+    ] as const)
+      expect((await register(user, clientid)).json().status).toBe(0);
+
+    const signedOut = await service.post('/cust/logout.shtml', { fan_session: phone.fan_session, clientid: 'cid-phone-0001' });
+    expect(signedOut.json()).toEqual({ status: 0, statusMessage: '已退出登录' });
+    // The stored silent identity opens nothing any more, with the signed-out token or without; it is
+    // the account's, so the tablet too signs in fully at its next launch.
+    const refused = { status: -999, statusMessage: '用户未曾授权登录过' };
+    for (const fan_session of [undefined, phone.fan_session, tablet.fan_session])
+      expect((await service.post('/wx/xphoneLogin.shtml', { xphone: phone.xphone, fan_session })).json().response).toEqual(refused);
+    // Pushes to the user reach the tablet only; the tablet's session goes on.
+    expect(clientIdsOf(phone)).toEqual([{ clientid: 'cid-tablet-001' }]);
+    expect((await service.post('/cust/refresh.shtml', { fan_session: tablet.fan_session })).json().response.status).toBe(0);
+
+    // A client id that is not the user's stays with its own user.
+    await service.post('/cust/logout.shtml', { fan_session: tablet.fan_session, clientid: 'cid-stranger-1' });
+    expect(clientIdsOf(stranger)).toEqual([{ clientid: 'cid-stranger-1' }]);
+    expect(await silently(stranger.xphone)).toMatchObject({ status: 0, id: stranger.id });
+
+    const again = await signInWithWechat(service, 'wxsignout0000001');
+    expect(again).toMatchObject({ status: 0, id: phone.id, clientid: 'cid-tablet-001' });
+    expect(again.xphone).toMatch(/^[0-9a-f]{32}$/);
+    expect(again.xphone).not.toBe(phone.xphone);
+    expect(await silently(again.xphone)).toMatchObject({ status: 0, id: phone.id, silent: '1', xphone: again.xphone });
+  });
+
+  it('lets a silent identity expire when it has not been used for 90 days', async () => {
+    const user = await signInWithWechat(service, 'wxsignout0000003');
+    for (const days of [89, 89]) {
+      service.clock.now += days * DAY;
+      expect(await silently(user.xphone)).toMatchObject({ status: 0, id: user.id });
+    }
+    service.clock.now += 90 * DAY;
+    expect((await silently(user.xphone)).status).toBe(-999);
+    const again = await signInWithWechat(service, 'wxsignout0000003');
+    expect(again.xphone).not.toBe(user.xphone);
+    expect(await silently(again.xphone)).toMatchObject({ status: 0, id: user.id });
+  });
+});
+
 describe('push client ids', () => {
   it("registers a client id for the token's own user, shows it in the user record, and refuses another uid", async () => {
     const user = await signInWithWechat(service, 'demo-xiaoming');

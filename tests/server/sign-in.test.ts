@@ -276,16 +276,12 @@ describe.each([
   ],
 ])('a launch sign-in with %s and a stored token', (_name, path, identity) => {
   type Token = (user: Body, other: Body) => Promise<unknown>;
-  const signOut = async (token: unknown) => {
-    await service.post('/cust/logout.shtml', { fan_session: token });
-    return token;
-  };
+
   const silentToken = async (user: Body) => (await service.post(path, identity(user))).json().response.fan_session as unknown;
   it.each<[string, '0' | '1', Token]>([
     ['no token', '1', async () => undefined],
     ["the user's own live full token", '0', async (user) => user.fan_session],
     ["another user's full token", '1', async (_user, other) => other.fan_session],
-    ['a signed-out token', '1', async (user) => signOut(user.fan_session)],
     [
       'an expired token',
       '1',
