@@ -57,6 +57,14 @@ export const CONTENTS: ContentSeed[] = [
 <p>4. 如遇支付成功但课程未开通，请保留支付凭证并联系客服处理。</p>`,
   },
   {
+    code: 'groupactivity_h5',
+    title: '团购规则',
+    description: `<p>1. 发起拼团并支付团购价后拼团即开始，在剩余时间内凑满成团人数即拼团成功。</p>
+<p>2. 拼团成功后，每位成员都会开通课程，有效期自成团之日起计算。</p>
+<p>3. 到期仍未凑满人数的拼团视为失败，已支付的团购款将原路退回。</p>
+<p>4. 同一课程同一时间只能参加一个拼团；点击右上角分享页面，邀请同学一起拼团更快成团。</p>`,
+  },
+  {
     code: 'testlistenSuccess',
     title: '预约成功',
     description: `<div style="text-align:center;padding:24px 12px">

@@ -6,7 +6,7 @@ import { useApp } from '@/context';
 import { isRecord, replyStatus, wrappedResponse } from '@/common/replies';
 import { describeFailure } from '@/common/request';
 import type { IapProductRequest, IapTransaction, PaymentChannel } from '@/platform/types';
-import { REFUSED_FALLBACK, UNCONFIRMED, useWechatPay, type WechatPayOutcome } from './useWechatPay';
+import { ORDER_FAILED, REFUSED_FALLBACK, UNCONFIRMED, useWechatPay, type WechatPayOutcome } from './useWechatPay';
 
 /** The series a purchase is for, as far as the page knows it. */
 export interface PurchasedSeries {
@@ -66,7 +66,7 @@ function pendingOf(value: unknown): PendingRestore | undefined {
 
 export function useCoursePurchase(steps: PurchaseSteps) {
   const { apis, store, platform, metrics, log } = useApp();
-  const { handOff } = useWechatPay();
+  const { handOff, onTop } = useWechatPay();
 
   const iapChannel = ref<PaymentChannel>();
   const buyloading = ref(false);
@@ -154,20 +154,26 @@ export function useCoursePurchase(steps: PurchaseSteps) {
     return undefined;
   }
 
+  /** An order or pre-check that never got its answer: the dialog stays for another try. */
+  function orderFailed(service: string, failure: unknown): undefined {
+    log.error(steps.source, `${service} failed:`, describeFailure(failure));
+    toast(ORDER_FAILED);
+    return undefined;
+  }
+
   /**
    * A WeChat Pay order: the dialog closes once the order is there, and `confirm` asks the service
-   * whether the payment took effect. A failed transfer leaves the dialog open and says nothing.
+   * whether the payment took effect.
    */
   async function payOrder(order: () => Promise<{ data: unknown }>, confirm: () => Promise<boolean>): Promise<WechatPayOutcome | undefined> {
     let body: unknown;
     try {
       ({ data: body } = await order());
     } catch (failure) {
-      log.error(steps.source, 'order failed:', describeFailure(failure));
-      return undefined;
+      return orderFailed('order', failure);
     }
     steps.closeDialog();
-    return handOff(body, confirm, (paying) => (buyloading.value = paying));
+    return handOff(body, confirm, { onPaying: (paying) => (buyloading.value = paying) });
   }
 
   const productRequest = (productid: string): IapProductRequest => ({ productid, quantity: 1, username: username(), optimize: true });
@@ -186,6 +192,8 @@ export function useCoursePurchase(steps: PurchaseSteps) {
         },
         { loading: true },
       );
+      // Closed before the check that follows: the check may itself open a dialog ("processing").
+      steps.closeDialog();
       const response = wrappedResponse(data);
       if (replyStatus(response) !== 0) {
         toast(refusal(response));
@@ -197,16 +205,16 @@ export function useCoursePurchase(steps: PurchaseSteps) {
     } catch (failure) {
       // Paid, but the service never heard of it: looked for again among the restored purchases.
       log.error(steps.source, 'doIosRequest4videosubject failed:', describeFailure(failure));
+      steps.closeDialog();
       restoreFlag.value = true;
       setPending(pending);
       toast(UNCONFIRMED, LONG_TOAST_MS);
       return false;
-    } finally {
-      steps.closeDialog();
     }
   }
 
   async function requestIapPayment(pending: PendingRestore): Promise<void> {
+    if (!onTop()) return;
     buyloading.value = true;
     setPending(undefined);
     let transaction: IapTransaction;
@@ -263,8 +271,7 @@ export function useCoursePurchase(steps: PurchaseSteps) {
     try {
       await apis.checkIap4videosubject({ fan_session: fanSession(), cid: series.id, type: 2, isgroup: 0 }, { loading: true });
     } catch (failure) {
-      log.error(steps.source, 'checkIap4videosubject failed:', describeFailure(failure));
-      return undefined;
+      return orderFailed('checkIap4videosubject', failure);
     }
     await requestIapPayment({ productid: code, type: 0 });
     return undefined;
@@ -290,8 +297,7 @@ export function useCoursePurchase(steps: PurchaseSteps) {
       const { data } = await apis.checkIap4videosubject({ ...fields, type: 'ios', isgroup: 1 }, { loading: true });
       response = wrappedResponse(data);
     } catch (failure) {
-      log.error(steps.source, 'checkIap4videosubject failed:', describeFailure(failure));
-      return undefined;
+      return orderFailed('checkIap4videosubject', failure);
     }
     if (replyStatus(response) !== 0) {
       toast(refusal(response));
@@ -314,6 +320,8 @@ export function useCoursePurchase(steps: PurchaseSteps) {
     requestProducts,
     mayBuy,
     payOrder,
+    orderFailed,
+    onTop,
     topay,
     toGrouppay,
     restoreIfPending,

@@ -124,6 +124,7 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
   }
 
   async function requestIapExtendPayment(productid: string): Promise<void> {
+    if (!purchase.onTop()) return;
     purchase.buyloading.value = true;
     // An extension is not restored: the pending single or group purchase no longer applies.
     purchase.restoreParam.value = undefined;
@@ -180,7 +181,7 @@ export function useValidityExtension(target: ExtensionTarget, purchase: CoursePu
       try {
         await apis.checkIap4videosubjectExtend({ ...fields, type: 2 }, { loading: true });
       } catch (failure) {
-        log.error(target.source, 'checkIap4videosubjectExtend failed:', describeFailure(failure));
+        purchase.orderFailed('checkIap4videosubjectExtend', failure);
         return;
       }
       await requestIapExtendPayment(`${extendType}_${option.value}`);

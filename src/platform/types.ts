@@ -315,7 +315,10 @@ export interface VideoOptions {
 
 /** A player drawn inside a host element, with its message layer. */
 export interface VideoPlayer {
+  /** Loads `src` and starts at `startTime`; a video that was playing goes on playing from there. */
   setSource(src: string, startTime: number): void;
+  /** The position in seconds: where playback stands, or where it is to start while the video loads. */
+  currentTime(): number;
   setRate(rate: number): void;
   play(): void;
   pause(): void;
@@ -327,6 +330,8 @@ export interface VideoPlayer {
   onEnded(listener: () => void): void;
   /** Playback starts, by the student's tap on the player's own controls or by `play()`. */
   onPlay(listener: () => void): void;
+  /** The video could not be fetched or went on no further: the address was refused or expired, the connection dropped. */
+  onError(listener: () => void): void;
   /** Messages rest (and those in flight are cleared) while the page that shows the player is hidden. */
   setPageShown(shown: boolean): void;
   destroy(): void;

@@ -49,6 +49,55 @@ describe('buying a series with WeChat Pay', () => {
     expect(errors).toEqual([]);
   });
 
+  it('while the service confirms the payment the page says so and holds the buy button', async () => {
+    const { page, errors } = await openSeriesAs('e2e-android-confirm');
+    let slow = false;
+    await page.route('**/videosubject/hasOwn.shtml', async (route) => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await buyAlone(page);
+    slow = true;
+    await tapSheet(page, '确认支付');
+    await seeToast(page, '支付结果确认中...');
+    expect(await page.locator('.page-frame:visible .series-bar__button--single').isDisabled()).toBe(true);
+    await seeToast(page, '支付成功');
+    await expect.poll(() => offers(page), { timeout: 15000 }).toEqual(['学习本课', '本课答疑', '给好评']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', 'fulfil'],
+    ['a dropped connection', 'abort'],
+  ])('an order request that meets %s is told, and the dialog stays for another try', async (_, fault) => {
+    const { page, errors } = await openSeriesAs(`e2e-android-order-${fault}`);
+    await page.route('**/order/unifyPay4videosubject.shtml', (route) =>
+      fault === 'abort' ? route.abort('connectionreset') : route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    );
+    await buyAlone(page);
+    await seeToast(page, '下单失败，请检查网络后重试');
+    expect(await page.locator('.series-dialog').getByText('立即购买', { exact: true }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('going back while the order is made brings up no payment sheet over the page gone back to', async () => {
+    const { page, errors } = await openSeriesAs('e2e-android-leaves');
+    await page.route('**/order/unifyPay4videosubject.shtml', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await page.locator('.page-frame:visible .series-lesson').first().click();
+    await page.locator('.page-frame:visible .lesson__buy button').click({ timeout: 15000 });
+    await page.locator('.lesson-buy').getByText('单人购买', { exact: true }).click();
+    const ordered = page.waitForResponse('**/order/unifyPay4videosubject.shtml');
+    await page.goBack();
+    await seePage(page, NAME);
+    await ordered;
+    await page.waitForTimeout(500);
+    expect(await page.locator('.vendor-sheet').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('a student who cancels the payment is told so and can buy again', async () => {
     const { page, errors } = await openSeriesAs('e2e-android-cancel');
     await buyAlone(page);

@@ -33,6 +33,8 @@ async function openSeriesAs(account: string) {
 
 async function payInDialog(page: Page) {
   await expect.poll(() => dialog(page).innerText(), { timeout: 15000 }).toContain('团购规则');
+  // The service's own rules text, under the dialog's summary.
+  await expect.poll(() => dialog(page).innerText(), { timeout: 15000 }).toContain('凑满成团人数即拼团成功');
   await dialog(page).getByText('立即购买', { exact: true }).click();
   await tapSheet(page, '确认支付');
   await seeToast(page, '支付成功');
@@ -42,6 +44,8 @@ describe('group purchase', () => {
   it('a founder and a member who joins both own the series once the group is full', async () => {
     const founder = await openSeriesAs('e2e-group-founder');
     await expect.poll(() => offers(founder.page), { timeout: 15000 }).toEqual(['立即试看', '￥149\n单人购买', '￥99\n发起拼团']);
+    // No group runs yet: the page shows no list of groups at all.
+    expect(await founder.page.locator('.page-frame:visible .series-groups').count()).toBe(0);
     await tapPage(founder.page, '发起拼团');
     await payInDialog(founder.page);
     await expect.poll(() => dialog(founder.page).innerText(), { timeout: 15000 }).toContain('考验人品的时候到了，还差1人成功');

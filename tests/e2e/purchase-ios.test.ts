@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
-import { seePage, tapPage, tapSheet } from './screen';
+import { onPage, seePage, tapPage, tapSheet } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -42,6 +42,50 @@ describe('buying a series with Apple in-app purchase', () => {
     // The sheet's own "购买" beside "购买，但不把结果交给应用".
     await page.locator('.vendor-sheet__approve').click();
     await expect.poll(() => offers(page), { timeout: 15000 }).toEqual(OWNER_OFFERS);
+    expect(errors).toEqual([]);
+  });
+
+  it('a founder who pays for a group sees the open group, which stays until closed', async () => {
+    const { page, errors } = await session.open('ios');
+    await session.signInAs(page, 'e2e-ios-founder');
+    await page.goto(session.origin + '/#/pages/wpublic/videosubjects?cid=3');
+    await seePage(page, '生物遗传专题');
+    await tapPage(page, '发起拼团');
+    await page.locator('.series-dialog').getByText('立即购买', { exact: true }).click();
+    await page.locator('.vendor-sheet__approve').click();
+    const dialog = page.locator('.series-dialog');
+    await expect.poll(() => dialog.innerText(), { timeout: 15000 }).toContain('考验人品的时候到了');
+    await page.waitForTimeout(1000);
+    expect(await dialog.innerText()).toContain('考验人品的时候到了');
+    expect(errors).toEqual([]);
+  });
+
+  it('a free series and its lessons say nothing about buying', async () => {
+    const { page, errors } = await session.open('ios');
+    await session.signInAs(page, 'e2e-ios-free');
+    await page.goto(session.origin + '/#/pages/wpublic/videosubjects?cid=12');
+    await seePage(page, '信息技术学考冲刺');
+    await expect.poll(() => offers(page), { timeout: 15000 }).toEqual(['限时免费']);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0);
+
+    await page.locator('.page-frame:visible .series-lesson', { hasText: '有效期内随时学习' }).first().click();
+    const video = page.locator('.page-frame:visible .vemo-video video');
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('.page-frame .vemo-video video')?.readyState ?? 0) >= 1,
+      null,
+      {
+        timeout: 15000,
+      },
+    );
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.muted = true;
+      element.currentTime = element.duration - 0.5;
+      return element.play();
+    });
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.ended), { timeout: 15000 }).toBe(true);
+    expect(await onPage(page, '试看结束，立即购买，观看完整视频').isVisible()).toBe(false);
+    expect(await page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -325,11 +325,11 @@ describe('top-up page', () => {
     ['cancelled', { code: -100, errMsg: 'requestPayment:fail cancel' }, '支付取消，欢迎您再次购买'],
     ['refused by the channel', { code: -1, errMsg: '余额不足' }, '余额不足'],
     ['refused without a message', { code: -1, errMsg: '', err_desc: '签名错误' }, '签名错误'],
-  ])('a payment %s shows its reason and leaves the page ready for another try', async (_, refused, text) => {
+  ])('a payment %s shows its reason for 3 s and leaves the page ready for another try', async (_, refused, text) => {
     const app = await openTopup({ order: ORDERED });
     app.platform.scriptPayment({ wechatPay: { refused } });
     await app.tap('提交');
-    expect(app.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual([{ title: text, icon: 'none' }]);
+    expect(app.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }]);
     expect(app.top()).toBe(COINPAY);
     expect(app.service.sent(REFRESH)).toHaveLength(0);
     expect(app.root.querySelector('.coinpay-page__submit')?.hasAttribute('disabled')).toBe(false);

@@ -98,13 +98,15 @@ describe('buying the series from a lesson', () => {
     expect(app.top()).toBe('/pages/login/login?redirectUrl=/pages/wpublic/videosubjects&redirectTab=false&cid=1');
   });
 
-  it('a free lesson needs no purchase: the dialog closes and the player comes back', async () => {
-    const app = await openLesson({ lesson: { ...LESSON, free: true } });
+  it.each(['android', 'ios'] as const)('a free lesson on %s speaks of no purchase, not even at its end', async (platform) => {
+    const app = await openLesson({ device: { platform }, code: '', lesson: { ...LESSON, free: true } });
     video(app)!.fireEnded();
     await app.settle();
-    await app.tap('试看结束，立即购买，观看完整视频');
-    await app.tap('单人购买');
-    expect(app.toasts).toEqual([{ title: '免费课程，无需购买', icon: 'none', duration: 3000 }]);
+    expect(app.text()).not.toContain('试看结束');
+    expect(app.text()).not.toContain('购买');
+    expect(app.toasts).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(app.platform.record.payments.iapProductRequests).toEqual([]);
     expect(video(app)).toBeDefined();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootApp, delayed, networkFailure, type AppBox, type BootOptions, type ScriptedService } from '../harness';
+import { bootApp, delayed, httpError, networkFailure, type AppBox, type BootOptions, type ScriptedService } from '../harness';
 import type { PaymentScript } from '@/platform/fake';
 
 const SERIES = '/pages/wpublic/videosubjects?cid=12';
@@ -147,6 +147,59 @@ describe('buying a series on Android', () => {
     expect(bar(app)).toEqual(['立即试看', '￥199单人购买']);
   });
 
+  it('says the payment is being confirmed and holds the buy buttons until the service answers', async () => {
+    const world = { paid: false, grouped: false };
+    const app = await openSeries({ world, script: (service) => service.on(ORDER, ORDER_REPLY) });
+    await app.tap('单人购买');
+    await app.tap('立即购买');
+
+    expect(app.platform.record.loadingVisible).toBe(true);
+    expect(app.platform.record.loadingTitles.at(-1)).toBe('支付结果确认中...');
+    const buy = app.root.querySelector<HTMLButtonElement>('.series-bar__button--single')!;
+    expect(buy.disabled).toBe(true);
+    world.paid = true;
+    await app.advance(1000);
+
+    expect(app.platform.record.loadingVisible).toBe(false);
+    expect(toastTitles(app)).toEqual(['支付成功']);
+    expect(bar(app)).toEqual(['学习本课', '本课答疑', '给好评']);
+  });
+
+  it.each([
+    ['Android', 'android', ORDER, ORDER_REPLY],
+    ['iOS', 'ios', CHECK_IAP, { response: { status: 0 } }],
+  ] as const)('on %s opening a lesson while the order is made opens no payment sheet over it', async (_, platform, path, reply) => {
+    const app = await openSeries({ device: { platform }, script: (service) => service.on(path, delayed(500, reply)) });
+    app.service.on(CLICK, { status: 0 });
+    await app.tap('单人购买');
+    await app.tap('立即购买');
+    await app.tap('第1讲');
+    await app.advance(500);
+
+    expect(app.service.sent(path)).toHaveLength(1);
+    expect(payments(app).wechatOrders).toEqual([]);
+    expect(payments(app).iapPayments).toEqual([]);
+    expect(app.top()).toContain('/pages/wpublic/videosubject?');
+  });
+
+  it('going back from a lesson while its order is made opens no payment sheet over the series', async () => {
+    const app = await openSeries({
+      real: ['pages/wpublic/videosubject'],
+      script: (service) => service.on(ORDER, delayed(500, ORDER_REPLY)),
+    });
+    app.service.on(CLICK, { status: 0 });
+    await app.tap('第1讲');
+    await app.tap('立即购买本系列共2节精品课程');
+    await app.tap('单人购买');
+    await app.back();
+    await app.advance(500);
+
+    expect(app.service.sent(ORDER)).toHaveLength(1);
+    expect(payments(app).wechatOrders).toEqual([]);
+    expect(app.top()).toBe(SERIES);
+    expect(app.toasts).toEqual([]);
+  });
+
   it('a signed-out student who taps buy goes through sign-in and back to the series', async () => {
     const app = await openSeries({ signedIn: false });
     await app.tap('单人购买');
@@ -231,6 +284,20 @@ describe('what the student is told when a purchase does not go through', () => {
     {
       situation: 'an order that never arrives',
       script: (service) => service.on(ORDER, networkFailure()),
+      toast: { title: '下单失败，请检查网络后重试' },
+      shows: '单人购买：Vemo精品课',
+    },
+    {
+      situation: 'an order the server fails',
+      script: (service) => service.on(ORDER, httpError(500)),
+      toast: { title: '下单失败，请检查网络后重试' },
+      shows: '单人购买：Vemo精品课',
+    },
+    {
+      situation: 'an Apple pre-check that never arrives',
+      platform: 'ios',
+      script: (service) => service.on(CHECK_IAP, networkFailure()),
+      toast: { title: '下单失败，请检查网络后重试' },
       shows: '单人购买：Vemo精品课',
     },
   ];
@@ -265,6 +332,15 @@ describe('buying a series on iOS', () => {
     expect(payments(app).iapProductRequests).toEqual(asked);
     expect(app.platform.record.loadingTitles).toContain('检测支付环境...');
     expect(app.platform.record.loadingVisible).toBe(false);
+  });
+
+  it('a free series asks Apple for nothing and says nothing about buying', async () => {
+    const app = await openSeries({ ...ios, series: { ...PAID, free: true, code: '' } });
+    expect(payments(app).iapProductRequests).toEqual([]);
+    expect(payments(app).channelLookups).toBe(0);
+    expect(app.toasts).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(bar(app)).toEqual(['限时免费']);
   });
 
   it.each(['1', '3'])('registers a transaction in state %s and turns to the owned offers', async (state) => {
@@ -444,12 +520,13 @@ describe('group purchase', () => {
     expect(rowTexts(app)[1]).toContain('剩余99:59:59');
   });
 
-  it('a group series keeps the place of its running groups while they load, and says when there are none', async () => {
+  it('a group series without running groups shows no group list, neither while asking nor after', async () => {
     const app = await openSeries({ series: GROUP, script: (service) => service.on(ACTIVITIES, delayed(500, { status: 0, data: [] })) });
-    expect(app.root.querySelector('.series-groups__waiting')).not.toBeNull();
+    expect(app.root.querySelector('.series-groups')).toBeNull();
     await app.advance(500);
-    expect(app.root.querySelector('.series-groups__waiting')).toBeNull();
-    expect(app.root.querySelector('.series-groups')?.textContent).toBe('暂无进行中的拼团');
+    expect(app.service.sent(ACTIVITIES)).toHaveLength(1);
+    expect(app.root.querySelector('.series-groups')).toBeNull();
+    expect(app.text()).not.toContain('暂无进行中的拼团');
   });
 
   it('the countdown timer ends with the page', async () => {
@@ -541,13 +618,15 @@ describe('group purchase', () => {
   it.each([
     ['creating', '发起拼团', { groupaction: 'create', gid: '' }, 'vemo.s12_T', { type: '1' }],
     ['joining', '加入拼团', { groupaction: 'join', gid: '8' }, 'vemo.s12_T', { type: '2', groupId: '8' }],
-  ])('on iOS %s a group pays for the group product', async (_, button, group, productid, registered) => {
+  ])('on iOS %s a group pays for the group product and shows the open group', async (_, button, group, productid, registered) => {
+    const world = { paid: false, grouped: false };
     const app = await openSeries({
       series: GROUP,
       device: { platform: 'ios' },
+      world,
       script: (service) => {
         withActivities([activity(8, endIn(3600000))])(service);
-        service.on(CHECK_IAP, { response: { status: 0 } }).on(REGISTER, { response: { status: 0 } });
+        service.on(CHECK_IAP, { response: { status: 0 } }).on(REGISTER, () => ((world.grouped = true), { response: { status: 0 } }));
       },
     });
     await app.tap(button);
@@ -563,6 +642,8 @@ describe('group purchase', () => {
     });
     expect(payments(app).iapPayments.map((request) => request.productid)).toEqual([productid]);
     expect(app.service.sent(REGISTER)[0].body).toMatchObject({ vid: '12', ...registered });
+    expect(app.text()).toContain('团购课程');
+    expect(app.text()).toContain('考验人品的时候到了，还差2人成功');
   });
 
   it.each([

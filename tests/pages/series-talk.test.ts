@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, networkFailure, type AppBox, type ScriptedService, type SentRequest } from '../harness';
+import { bootApp, delayed, networkFailure, type AppBox, type ScriptedService, type SentRequest } from '../harness';
 import type { PickedImage } from '@/platform/types';
 
 const SERIES = '/pages/wpublic/videosubjects?cid=12';
@@ -180,5 +180,29 @@ describe('series questions and comments: an owner', () => {
     ]);
     expect(app.service.sent(QUESTIONS)).toHaveLength(1);
     expect(app.pageText()).toContain('问题1999');
+  });
+});
+
+describe('series questions and comments: none yet', () => {
+  it.each([
+    ['答疑', QUESTIONS],
+    ['评论', COMMENTS],
+  ])('the %s tab says there is nothing once the service answered with none, and no earlier', async (tab, path) => {
+    const app = await openSeries(true);
+    app.service.on(path, delayed(300, { status: 0, data: [], page: '0' }));
+    await tabCell(app, tab);
+    expect(app.pageText()).not.toContain('暂无记录');
+    await app.advance(300);
+    expect(app.pageText()).toContain('暂无记录');
+  });
+
+  it('an article channel of the questions tab does not take over the empty questions notice', async () => {
+    const app = await openSeries(true);
+    app.service.on(QUESTIONS, { status: 0, data: [], page: '0' });
+    app.service.on(NEWS, { status: 0, data: [{ id: 1, name: '每日文章', summary: '' }], page: '1' });
+    await tabCell(app, '答疑');
+    await app.tap('每日一题');
+    expect(app.pageText()).toContain('每日文章');
+    expect(app.pageText()).not.toContain('暂无记录');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootApp, networkFailure, type AppBox, type ScriptedService } from '../harness';
+import { bootApp, httpError, networkFailure, type AppBox, type ScriptedService } from '../harness';
 
 // The radars as Chart.js would be handed them; happy-dom draws no canvas.
 const radars = vi.hoisted(() => [] as { data: { labels: string[]; datasets: { label: string; data: number[] }[] } }[]);
@@ -316,5 +316,85 @@ describe('the lesson page', () => {
     expect(app.consoleText).toContain('加载数据列表失败');
     expect(video(app).src).toBe('');
     expect(app.platform.record.loadingVisible).toBe(false);
+  });
+});
+
+describe('a lesson whose video address fails or expires', () => {
+  // The service signs an owner's address for a while: every answer names a new one.
+  const signedAddresses = (service: ScriptedService) => {
+    let issued = 0;
+    service.on(OWN, () => ({ status: 0, watchStatus: 0, videoUrl: `/v/full.mp4?sig=${++issued}` }));
+  };
+  const failedView = (app: AppBox) => app.root.querySelector('.lesson__video-failed')?.textContent?.replace(/\s+/g, '');
+
+  it('asks for a new address once and goes on at the same second', async () => {
+    const app = await bootLesson({ script: signedAddresses });
+    const player = video(app);
+    expect(player.src).toBe('/v/full.mp4?sig=1');
+    player.fireTimeUpdate(120.5);
+    player.fireError();
+    await app.settle();
+
+    expect(app.service.sent(OWN)).toHaveLength(2);
+    expect(player).toMatchObject({ src: '/v/full.mp4?sig=2', startTime: 120.5 });
+    expect(failedView(app)).toBeUndefined();
+  });
+
+  it('says so with "重新加载" when the new address fails too, and loads again when tapped', async () => {
+    const app = await bootLesson({ script: signedAddresses });
+    const player = video(app);
+    player.fireTimeUpdate(30);
+    player.fireError();
+    await app.settle();
+    player.fireError();
+    await app.settle();
+
+    expect(app.service.sent(OWN)).toHaveLength(2);
+    expect(failedView(app)).toBe('视频加载失败，请检查网络后重试重新加载');
+    await app.tap('重新加载');
+    expect(app.service.sent(OWN)).toHaveLength(3);
+    expect(player).toMatchObject({ src: '/v/full.mp4?sig=3', startTime: 30 });
+    expect(failedView(app)).toBeUndefined();
+  });
+
+  it.each([
+    ['a dropped connection', networkFailure()],
+    ['a server error', httpError(500)],
+    ['no address to watch', { status: 0, watchStatus: 1 }],
+  ])('says so when asking again meets %s', async (_, reply) => {
+    const app = await bootLesson({ script: signedAddresses });
+    app.service.on(OWN, reply);
+    video(app).fireError();
+    await app.settle();
+    expect(failedView(app)).toBe('视频加载失败，请检查网络后重试重新加载');
+    expect(app.platform.record.loadingVisible).toBe(false);
+  });
+
+  it('a trial whose open address failed loads it again from the same second', async () => {
+    const app = await bootLesson();
+    const player = video(app);
+    player.fireTimeUpdate(12);
+    const loads = player.loads;
+    player.fireError();
+    await app.settle();
+    expect(player).toMatchObject({ src: '/resources/video/trial/1002.mp4', startTime: 12, loads: loads + 1 });
+  });
+
+  it('an owner gets a fresh address on coming back from a practice and on pull-down, going on at the same second', async () => {
+    const app = await bootLesson({
+      script: (service) => {
+        signedAddresses(service);
+        service.on(CLICK, { status: 0 }).on('/wx/xphoneLogin.shtml', { response: { status: 0, ...USER } });
+      },
+    });
+    const player = video(app);
+    player.fireTimeUpdate(300);
+    await app.tap('排序');
+    await app.back();
+    expect(player).toMatchObject({ src: '/v/full.mp4?sig=2', startTime: 300 });
+
+    player.fireTimeUpdate(400);
+    await app.pullDown();
+    expect(player).toMatchObject({ src: '/v/full.mp4?sig=3', startTime: 400 });
   });
 });

@@ -175,11 +175,16 @@ describe('courses tab', () => {
     expect(refreshing()).toBe(false);
   });
 
-  it('opens a series after counting the tap', async () => {
-    const app = await openCourses({ list: block(['a'], '1') });
+  it('counts the tap before the series opens', async () => {
+    const pagesWhenCounted: number[] = [];
+    const app = await openCourses({
+      list: block(['a'], '1'),
+      script: (s) => s.on(CLICKCOUNT, () => (pagesWhenCounted.push(app.stack().length), { status: 0 })),
+    });
     await app.tap('课程a');
 
     expect(app.service.sent(CLICKCOUNT).map(({ body }) => body)).toEqual([{ cid: 'a' }]);
+    expect(pagesWhenCounted).toEqual([1]);
     expect(app.top()).toBe('/pages/wpublic/videosubjects?cid=a');
   });
 

@@ -6,6 +6,10 @@ export interface FakeVideo {
   readonly host: HTMLElement;
   src: string;
   startTime: number;
+  /** Where playback stands: the start until a time update moves it. */
+  currentTime: number;
+  /** How many times a source was loaded after the player was made. */
+  loads: number;
   rate: number;
   playing: boolean;
   fullScreen: boolean;
@@ -17,6 +21,8 @@ export interface FakeVideo {
   fireEnded(): void;
   /** The student starts playback on the player's own controls. */
   firePlay(): void;
+  /** The video fails: its address refused or expired, or the connection dropped. */
+  fireError(): void;
 }
 
 export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[] } {
@@ -26,17 +32,24 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
       const timeListeners: ((seconds: number) => void)[] = [];
       const endListeners: (() => void)[] = [];
       const playListeners: (() => void)[] = [];
+      const errorListeners: (() => void)[] = [];
       const video: FakeVideo = {
         host,
         src: options.src,
         startTime: options.startTime,
+        currentTime: options.startTime,
+        loads: 0,
         rate: options.rate ?? 1,
         playing: false,
         fullScreen: false,
         pageShown: true,
         destroyed: false,
         messages: [],
-        fireTimeUpdate: (seconds) => timeListeners.forEach((listener) => listener(seconds)),
+        fireTimeUpdate: (seconds) => {
+          video.currentTime = seconds;
+          timeListeners.forEach((listener) => listener(seconds));
+        },
+        fireError: () => errorListeners.forEach((listener) => listener()),
         firePlay: () => {
           video.playing = true;
           playListeners.forEach((listener) => listener());
@@ -51,7 +64,10 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
         setSource(src, startTime) {
           video.src = src;
           video.startTime = startTime;
+          video.currentTime = startTime;
+          video.loads += 1;
         },
+        currentTime: () => video.currentTime,
         setRate: (rate) => void (video.rate = rate),
         play: () => video.firePlay(),
         pause: () => void (video.playing = false),
@@ -63,6 +79,7 @@ export function createFakeVideo(): { facility: VideoFacility; videos: FakeVideo[
         onTimeUpdate: (listener) => void timeListeners.push(listener),
         onEnded: (listener) => void endListeners.push(listener),
         onPlay: (listener) => void playListeners.push(listener),
+        onError: (listener) => void errorListeners.push(listener),
         setPageShown(shown) {
           video.pageShown = shown;
           if (!shown) video.playing = false;

@@ -25,6 +25,9 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
   host.append(frame);
 
   let startTime = 0;
+  // Whether the student has the video playing, so that a new source (a renewed address) goes on playing.
+  let playing = false;
+  let resume = false;
   let rate = options.rate ?? 1;
   let pageShown = true;
   let destroyed = false;
@@ -39,14 +42,19 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
   };
   const setSource = (src: string, at: number) => {
     startTime = at;
+    resume = playing && Boolean(src);
     if (src) video.src = src;
     else video.removeAttribute('src');
     video.load();
   };
+  video.addEventListener('play', () => (playing = true));
+  video.addEventListener('pause', () => (playing = false));
   // The start position and the speed take effect once the browser knows the video's length.
   video.addEventListener('loadedmetadata', () => {
     applyRate();
     if (startTime > 0 && startTime < video.duration) video.currentTime = startTime;
+    if (resume) video.play().catch(() => undefined);
+    resume = false;
   });
 
   // Out of sight the video and its messages rest; the student presses play again on return. The
@@ -67,6 +75,7 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
 
   return {
     setSource,
+    currentTime: () => (video.readyState >= HTMLMediaElement.HAVE_METADATA ? video.currentTime : startTime),
     setRate(next) {
       rate = next;
       applyRate();
@@ -94,6 +103,8 @@ export function createPlayer(host: HTMLElement, options: VideoOptions): VideoPla
     onTimeUpdate: (listener) => video.addEventListener('timeupdate', () => listener(video.currentTime)),
     onEnded: (listener) => video.addEventListener('ended', () => listener()),
     onPlay: (listener) => video.addEventListener('play', () => listener()),
+    // A player without a source has nothing to fail.
+    onError: (listener) => video.addEventListener('error', () => void (video.getAttribute('src') && listener())),
     setPageShown(shown) {
       pageShown = shown;
       rest();
