@@ -69,7 +69,8 @@ CREATE TABLE paper_questions (
   PRIMARY KEY (paper_id, position)
 );
 
--- One submitted practice. digest names the submission, so that a repeated one is kept once.
+-- One submitted practice. submission_key is the attempt's own key from the app, so that a retry of a
+-- submission whose reply was lost is kept once; a practice sent without one is kept each time.
 CREATE TABLE exam_results (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -79,9 +80,9 @@ CREATE TABLE exam_results (
   spend_time INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   correct INTEGER NOT NULL,
-  digest TEXT NOT NULL,
+  submission_key TEXT,
   submitted_at INTEGER NOT NULL,
-  UNIQUE (user_id, digest)
+  UNIQUE (user_id, submission_key)
 );
 CREATE INDEX exam_results_subject ON exam_results(user_id, subject_id, submitted_at);
 CREATE INDEX exam_results_time ON exam_results(submitted_at, user_id, amount);

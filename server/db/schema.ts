@@ -6,7 +6,7 @@ import { PAYMENT_TABLES } from './schema-payments';
 import { REWARD_TABLES } from './schema-rewards';
 import { BOARD_TABLES } from './schema-queszone';
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 // Times are milliseconds since the epoch; texts the app shows as served are kept as text.
 const TABLES = `

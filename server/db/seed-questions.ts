@@ -151,7 +151,6 @@ function seedPractices(db: Database, now: number, students: number[]): void {
         type: 0,
         cid: leaf.id,
         spendTime: 60 * (4 + spread(userId + k, 12)),
-        digest: `seed-${userId}-${k}`,
         answers,
         at,
       });

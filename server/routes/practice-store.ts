@@ -40,21 +40,30 @@ export interface Practice {
   type: number;
   cid: number;
   spendTime: number;
-  digest: string;
+  /** The attempt's key from the app: a retry with the same key is the same practice. */
+  submissionKey?: string;
   answers: { position: number; questionId: number; correct: 0 | 1 }[];
   at: number;
 }
 
-/** Records a practice once: a repeated submission (same user, same digest) gives the stored result's id. */
+/**
+ * Records a practice. An attempt sent again under its key (its first reply was lost) is recorded once
+ * and gives the stored result's id, whatever its time says by then; without a key every submission
+ * is a practice of its own, since two real attempts may well bring the same answers.
+ */
 export function storePractice(db: DemoDatabase, practice: Practice): number {
+  const key = practice.submissionKey ?? null;
   return db.transaction(() => {
-    const stored = db.prepare('SELECT id FROM exam_results WHERE user_id = ? AND digest = ?').get(practice.userId, practice.digest) as
-      { id: number } | undefined;
+    const stored =
+      key === null
+        ? undefined
+        : (db.prepare('SELECT id FROM exam_results WHERE user_id = ? AND submission_key = ?').get(practice.userId, key) as
+            { id: number } | undefined);
     if (stored) return stored.id;
     const correct = practice.answers.filter((answer) => answer.correct).length;
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO exam_results (user_id, subject_id, type, cid, spend_time, amount, correct, digest, submitted_at)
+        `INSERT INTO exam_results (user_id, subject_id, type, cid, spend_time, amount, correct, submission_key, submitted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
@@ -65,7 +74,7 @@ export function storePractice(db: DemoDatabase, practice: Practice): number {
         practice.spendTime,
         practice.answers.length,
         correct,
-        practice.digest,
+        key,
         practice.at,
       );
     const rid = Number(lastInsertRowid);

@@ -1,6 +1,5 @@
 // Practices: drawing a practice's questions, judging and recording a submission, its result, the
 // student's collections and recent accuracy.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   allowText,
@@ -8,6 +7,7 @@ import {
   fieldsOf,
   flat,
   optionalInteger,
+  optionalText,
   requiredInteger,
   service,
   SERVICE_BASE,
@@ -27,6 +27,8 @@ const ID_MAX = 2 ** 31;
 const MAX_POSITIONS = 200;
 const MAX_OPTIONS = 8;
 const RECENT_PRACTICES = 7;
+/** The app's key of one attempt (it makes 32 hex digits). */
+const SUBMISSION_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 /** The practice types that are papers, by the type the papers table keeps. */
 const PAPER_TYPES: Record<number, string> = { 1: 'EXAM', 2: 'SIMULATION' };
 /** Review types: 0 wrong, 1 right, 2 favourites, 3 the practice record. */
@@ -134,6 +136,8 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
     const pids = questionIds(fields);
     const marks = marksList(fields, pids.length);
     const spendTime = requiredInteger(fields, 'spendTime', 0, settings.maxSpendSeconds);
+    const submissionKey = optionalText(fields, 'submissionKey', 64);
+    if (submissionKey !== undefined && !SUBMISSION_KEY.test(submissionKey)) throw new BadRequest('submissionKey');
     const user = signedIn(fields);
     if (!user) return flat(-1, SIGN_IN_FIRST);
 
@@ -156,10 +160,7 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
     }
     if (!answers.length) return flat(-1, '请先作答');
 
-    const digest = createHash('sha256')
-      .update(JSON.stringify([type, cid, pids, marks, spendTime]))
-      .digest('hex');
-    const rid = storePractice(db, { userId: user.id, subjectId, type, cid, spendTime, digest, answers, at: now() });
+    const rid = storePractice(db, { userId: user.id, subjectId, type, cid, spendTime, submissionKey, answers, at: now() });
     return flat(0, '成功', { rid });
   });
 

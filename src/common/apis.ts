@@ -114,7 +114,10 @@ export interface LibraryStatReply {
   response: Envelope & { days: number; amount: number; correct: number; spendTime: number };
 }
 
-/** A submission: the practice, its question ids as served, each position's marks (null unanswered) and the seconds spent. */
+/**
+ * A submission: the practice, its question ids as served, each position's marks (null unanswered) and
+ * the seconds spent, with the attempt's own key, under which a retry is answered with the first result.
+ */
 export interface ExamCommitFields {
   fan_session: string | null;
   subjectId: Id;
@@ -123,6 +126,7 @@ export interface ExamCommitFields {
   pidArr: Id[];
   checkedArr: ((boolean | null)[] | [0 | 1] | null)[];
   spendTime: number;
+  submissionKey?: string;
 }
 
 /** A stored result: `spendTime`, `corAmount` and `detail` ({`pid`, `correct`}), with the subject's name. */

@@ -42,6 +42,11 @@ export const isVerdict = (marks: Marks): marks is Verdict => marks.length === 1 
 export const sentMarks = (marks: Marks): (boolean | null)[] | Verdict =>
   isVerdict(marks) ? [marks[0]] : Array.from(marks, (mark) => mark ?? null);
 
+/** The longest answering time the service takes in a submission (seven days); a longer clock is sent as this. */
+export const MAX_SPEND_SECONDS = 7 * 24 * 3600;
+/** The longest text the question search takes. */
+export const SEARCH_MAX_CHARS = 100;
+
 /** The practice types: 0 a knowledge point, 1 a past paper, 2 a simulation. */
 export const PRACTICE_TYPES = ['0', '1', '2'] as const;
 export type PracticeTypeText = (typeof PRACTICE_TYPES)[number];

@@ -1,15 +1,14 @@
-// The practice clock: one tick a second while it runs, never two intervals at once. It rests while
-// its page or the whole app is out of sight and goes on when they come back, unless the student
-// paused it; it stops for good when the page unloads.
+// The practice clock: one tick a second while it runs, never two intervals at once. It keeps running
+// while another page covers the exam (a video, a sign-in), rests while the whole app is out of sight
+// and goes on when it comes back, unless the student paused it; it stops for good when the page unloads.
 import { computed, onBeforeUnmount, ref } from 'vue';
 import { useApp } from '@/context';
-import { onHide, onShow, onUnload, usePage } from '@/platform/lifecycle';
+import { onUnload } from '@/platform/lifecycle';
 
 const TICK_MS = 1000;
 
 export function useExamClock(onTick?: (seconds: number) => void) {
   const { platform, utils } = useApp();
-  const page = usePage();
   /** Seconds on the clock. */
   const num = ref(0);
   const timer = computed(() => utils.formatSecond(num.value));
@@ -22,9 +21,9 @@ export function useExamClock(onTick?: (seconds: number) => void) {
     num.value += 1;
     onTick?.(num.value);
   };
-  // The interval follows what should be ticking now: wanted, page on screen, app in front.
+  // The interval follows what should be ticking now: wanted, and the app in front.
   function sync(): void {
-    const ticking = running.value && page.isVisible && appShown;
+    const ticking = running.value && appShown;
     if (ticking && interval === undefined) interval = setInterval(tick, TICK_MS);
     if (!ticking && interval !== undefined) {
       clearInterval(interval);
@@ -40,9 +39,6 @@ export function useExamClock(onTick?: (seconds: number) => void) {
     appShown = true;
     sync();
   });
-  // The page's own events arrive after its visibility changed, so `sync` reads it as it now is.
-  onShow(sync);
-  onHide(sync);
   const release = () => {
     running.value = false;
     sync();

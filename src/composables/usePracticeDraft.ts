@@ -1,6 +1,8 @@
 // A practice in progress (its question ids, marks, position and clock) is written to storage as the
 // student answers, so a closed app, a restarted phone or a failed submission loses nothing: the same
 // practice opened again offers to go on where it stopped. A submission the service accepted removes it.
+// Each attempt has a key of its own that the draft keeps, so a submission sent again after a lost reply
+// is known to the service as the same practice.
 import { useApp } from '@/context';
 import { isRecord } from '@/common/replies';
 import type { Marks } from '@/common/question';
@@ -17,6 +19,8 @@ export interface PracticeDraft {
   checkedArr: (Marks | undefined)[];
   page: number;
   num: number;
+  /** The attempt's submission key; absent in drafts kept before attempts had one. */
+  key?: string;
   savedAt: number;
 }
 
@@ -30,11 +34,16 @@ const isId = (value: unknown) => (typeof value === 'string' && value !== '') || 
 const isMarks = (value: unknown) =>
   value === null || (Array.isArray(value) && value.every((mark) => mark === null || ['boolean', 'number'].includes(typeof mark)));
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isKey = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(value);
+
+/** A new attempt's submission key: 32 random hex digits. */
+export const newSubmissionKey = (): string =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /** A stored draft as it must be to be continued; anything else is dropped. */
 function readDraft(value: unknown): PracticeDraft | undefined {
   if (!isRecord(value)) return undefined;
-  const { pidArr, checkedArr, page, num, uid, savedAt } = value;
+  const { pidArr, checkedArr, page, num, uid, key, savedAt } = value;
   if (!Array.isArray(pidArr) || !pidArr.length || !pidArr.every(isId)) return undefined;
   if (!Array.isArray(checkedArr) || checkedArr.length > pidArr.length || !checkedArr.every(isMarks)) return undefined;
   if (!isCount(page) || page >= pidArr.length || !isCount(num)) return undefined;
@@ -49,6 +58,7 @@ function readDraft(value: unknown): PracticeDraft | undefined {
     checkedArr: marks,
     page,
     num,
+    ...(isKey(key) ? { key } : {}),
     savedAt: typeof savedAt === 'number' ? savedAt : 0,
   };
 }

@@ -85,17 +85,33 @@ it('from the practice centre the student opens the report and sees its figures a
   await seePage(page, `${Math.ceil(Number(response.spendTime) / 60)}m`);
 
   const { result } = (await session.post('/services/h5/libexam/loadRecent.shtml', { fan_session, subjectId: 1 })) as { result: unknown[] };
-  const { data } = (await session.post('/services/h5/libexerstat/modulestat.shtml', { fan_session, cid: 1 })) as { data: { stat: Row }[] };
+  const { data } = (await session.post('/services/h5/libexerstat/modulestat.shtml', { fan_session, cid: 1 })) as {
+    data: { stat: Row; levels: { name: string; level: number }[] }[];
+  };
   const answered = data.filter((module) => Number(module.stat.amount) > 0);
+  const radars = answered.filter((module) => module.levels.length >= 3);
+  const barred = answered.filter((module) => module.levels.length < 3);
   expect(result.length).toBeGreaterThan(0);
-  expect(answered.length).toBeGreaterThan(0);
-  // One line, and a radar per module with answers, each with something drawn on it.
+  expect(radars.length).toBeGreaterThan(0);
+  expect(barred.length).toBeGreaterThan(0);
+  // One line, and a radar per module with answers over three levels or more, each with something drawn on it.
   await expect
     .poll(async () => (await drawnPixels(page, '.report-section')).filter((pixels) => pixels > 100).length, { timeout: 15000 })
     .toBe(1);
   await expect
     .poll(async () => (await drawnPixels(page, '.report-module')).filter((pixels) => pixels > 100).length, { timeout: 15000 })
-    .toBe(answered.length);
+    .toBe(radars.length);
+  // A module of two levels shows them as bars with their whole names, the longer bar for the higher level.
+  const bars = page.locator('.page-frame:visible .report-module__bar');
+  expect(await bars.count()).toBe(barred.reduce((count, module) => count + module.levels.length, 0));
+  const [first] = barred;
+  const names = await page.locator('.page-frame:visible .report-module__bar-name').allInnerTexts();
+  expect(names.slice(0, first.levels.length)).toEqual(first.levels.map((level) => level.name));
+  const widths = await page
+    .locator('.page-frame:visible .report-module__bar-fill')
+    .evaluateAll((fills) => fills.map((fill) => fill.getBoundingClientRect().width));
+  const [a, b] = first.levels;
+  if (a.level !== b.level) expect(widths[0] > widths[1]).toBe(a.level > b.level);
 
   // A module's right answers open their collection.
   await page.locator('.page-frame:visible .report-module').first().getByText('答对题数', { exact: true }).click();

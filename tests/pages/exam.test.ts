@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootApp, delayed, networkFailure, type AppBox, type BootOptions, type SentRequest } from '../harness';
 import { DRAFT_KEY } from '@/composables/usePracticeDraft';
+import { MAX_SPEND_SECONDS } from '@/common/question';
+import type { UserInfo } from '@/store/state';
 import { askedIds, chosenLetters, COMMIT, DETAIL, INDEX, positionText, RECORDS, scriptQuestions, tapIn, USER } from './questions';
 
 const ADDRESS = '/lib/exam/index?cid=31&type=0&subjectId=TEC';
@@ -180,7 +182,7 @@ describe('exam: clock', () => {
     expect(clockText(app)).toBe('00:05');
   });
 
-  it('rests while the app or the page is out of sight, and never runs twice', async () => {
+  it('rests while the app is out of sight, keeps running while another page covers the exam, and never runs twice', async () => {
     const app = await openExam();
     await app.advance(2000);
     app.platform.emitAppHide();
@@ -196,7 +198,7 @@ describe('exam: clock', () => {
     await app.advance(5000);
     await app.back();
     await app.advance(1000);
-    expect(clockText(app)).toBe('00:04');
+    expect(clockText(app)).toBe('00:09');
 
     // Leaving the page stops the clock for good.
     const running = vi.getTimerCount();
@@ -283,6 +285,7 @@ describe('exam: submission', () => {
       pidArr: IDS,
       checkedArr: [[null, true], null, [1]],
       spendTime: 7,
+      submissionKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(app.stack()).toEqual([
       '/pages/home/index',
@@ -326,6 +329,108 @@ describe('exam: submission', () => {
     expect(app.top()).toMatch(/^\/pages\/login\/login\?/);
     expect(app.top()).toContain('redirectUrl=/lib/exam/index&redirectTab=false&cid=31&subjectId=TEC&type=0');
     expect(app.storage.get(DRAFT_KEY)).toMatchObject({ '0:31:TEC': { uid: null, checkedArr: [[true]] } });
+  });
+});
+
+describe('exam: one practice, one result', () => {
+  const signIn = async (app: AppBox) => {
+    // What a finished sign-in does: the user record, then the login page replaced by the target.
+    app.store.commit('SET_USERINFO', USER as unknown as UserInfo);
+    await app.platform.nav.redirectTo({ url: '/lib/exam/index?cid=31&subjectId=TEC&type=0' });
+    await app.settle();
+  };
+
+  it('submitted after signing in, the practice is over: the page left under the login page closes and keeps nothing', async () => {
+    const app = await openExam({ storage: {}, script: (service) => service.on(COMMIT, { status: 0, rid: 900 }) });
+    await app.tap('A');
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    expect(app.top()).toMatch(/^\/pages\/login\/login\?/);
+    await app.advance(6000);
+    await signIn(app);
+    await app.tap('继续上次');
+    expect(chosenLetters(app)).toEqual([]);
+    await app.tap('上一页');
+    expect(chosenLetters(app)).toEqual(['A']);
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    expect(app.top()).toContain('/lib/result/index?rid=900');
+    expect(app.storage.has(DRAFT_KEY)).toBe(false);
+
+    // The system back does not lead to the old copy of the practice, which writes nothing back.
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/home/index']);
+    await app.advance(10_000);
+    expect(app.storage.has(DRAFT_KEY)).toBe(false);
+    expect(app.service.sent(COMMIT)).toHaveLength(1);
+  });
+
+  it('sign-in given up, the student goes on with the practice where it was', async () => {
+    const app = await openExam({ storage: {} });
+    await app.tap('A');
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    await app.back();
+    expect(app.top()).toBe(ADDRESS);
+    expect(positionText(app)).toBe('2/4');
+    await app.tap('B');
+    expect(app.storage.get(DRAFT_KEY)).toMatchObject({ '0:31:TEC': { checkedArr: [[true], [null, true]] } });
+  });
+
+  it('a retry after a lost reply, also after a restart, is sent under the same key; a new attempt has a new one', async () => {
+    const app = await openExam({ script: (service) => service.on(COMMIT, networkFailure()) });
+    await app.tap('C');
+    await app.advance(3000);
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    await app.tap('确定');
+    await app.advance(4000);
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    await app.tap('确定');
+
+    const again = await app.restart({
+      address: ADDRESS,
+      script: (service) => {
+        scriptQuestions(service);
+        service.on(COMMIT, { status: 0, rid: 7 });
+        service.on(INDEX, IDS);
+      },
+    });
+    await again.tap('继续上次');
+    await again.tap('交卷看对错');
+    await again.tap('交卷并查看结果');
+    const sent = [...app.service.sent(COMMIT), ...again.service.sent(COMMIT)].map((request) => request.body);
+    expect(sent.map((body) => body.spendTime)).toEqual([3, 7, 7]);
+    expect(sent[0].submissionKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent.map((body) => body.submissionKey)).toEqual([sent[0].submissionKey, sent[0].submissionKey, sent[0].submissionKey]);
+
+    const next = await again.restart({
+      address: ADDRESS,
+      script: (service) => {
+        scriptQuestions(service);
+        service.on(COMMIT, { status: 0, rid: 8 });
+        service.on(INDEX, IDS);
+      },
+    });
+    await next.tap('B');
+    await next.tap('交卷看对错');
+    await next.tap('交卷并查看结果');
+    expect(next.service.sent(COMMIT)[0].body.submissionKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(next.service.sent(COMMIT)[0].body.submissionKey).not.toBe(sent[0].submissionKey);
+  });
+
+  it('a clock beyond what the service takes is sent as its longest time, and the practice goes through', async () => {
+    const storage = {
+      userInfo: USER,
+      [DRAFT_KEY]: { '0:31:TEC': { uid: 'u1', pidArr: IDS, checkedArr: [[true]], page: 1, num: MAX_SPEND_SECONDS + 90, savedAt: 1 } },
+    };
+    const app = await openExam({ storage, script: (service) => service.on(COMMIT, { status: 0, rid: 4 }) });
+    await app.tap('继续上次');
+    await app.tap('交卷看对错');
+    await app.tap('交卷并查看结果');
+    expect(app.service.sent(COMMIT)[0].body.spendTime).toBe(MAX_SPEND_SECONDS);
+    expect(app.top()).toContain('/lib/result/index?rid=4');
   });
 });
 

@@ -45,10 +45,21 @@ const MODULE_LIST = [
       { name: '枚举算法', level: 8 },
       { name: '八个字的知识层次', level: 5 },
       { name: '九个字的知识层次呀', level: 3 },
+      { name: 'Python 基础', level: 6 },
+      { name: 'Python 程序设计基础', level: 4 },
     ],
   },
   { id: 32, name: '信息系统', stat: { amount: 0, correct: 0, favor: 2, rate: 0 }, levels: [{ name: '网络', level: 0 }] },
   { id: 33, name: '数据与计算', stat: { amount: 5, correct: 5, favor: 1, rate: 100 }, levels: [{ name: '数据', level: 10 }] },
+  {
+    id: 34,
+    name: '信息与信息技术',
+    stat: { amount: 4, correct: 2, favor: 0, rate: 50 },
+    levels: [
+      { name: '信息的特征', level: 7 },
+      { name: '一个很长很长很长很长的知识层次名称', level: 12 },
+    ],
+  },
 ];
 
 interface ReportBoot {
@@ -107,17 +118,35 @@ describe('practice report', () => {
     });
   });
 
-  it('draws one radar per module with something answered, level names cut after eight characters', async () => {
+  it('draws a radar for a module with something answered, level names cut past the width of eight characters', async () => {
     const app = await bootReport();
     expect(app.pageText()).toContain('知识点分析 (点击答对/答错题数复习做题记录)');
-    expect(moduleNames(app)).toEqual(['算法与程序设计', '数据与计算']);
-    await vi.waitFor(() => expect(radars()).toHaveLength(2), { timeout: 5000 });
-    expect(radars().map((chart) => chart.data)).toMatchObject([
-      { labels: ['枚举算法', '八个字的知识层次', '九个字的知识层次...'], datasets: [{ label: '能力值', data: [8, 5, 3] }] },
-      { labels: ['数据'], datasets: [{ label: '能力值', data: [10] }] },
-    ]);
-    expect(radars()[0].options).toMatchObject({ plugins: { legend: { display: false } }, scales: { r: { max: 10 } } });
+    expect(moduleNames(app)).toEqual(['算法与程序设计', '数据与计算', '信息与信息技术']);
+    await vi.waitFor(() => expect(radars()).toHaveLength(1), { timeout: 5000 });
+    expect(radars()[0].data).toMatchObject({
+      labels: ['枚举算法', '八个字的知识层次', '九个字的知识层次...', 'Python 基础', 'Python 程序设计...'],
+      datasets: [{ label: '能力值', data: [8, 5, 3, 6, 4] }],
+    });
+    expect(radars()[0].options).toMatchObject({
+      plugins: { legend: { display: false } },
+      scales: { r: { max: 10, ticks: { display: false } } },
+    });
     expect(app.pageText()).toContain('9 答对题数 点击查看详情 3 答错题数 点击查看详情 0 我的收藏 75% 正确率');
+  });
+
+  it('shows a module of fewer than three levels as bars, with whole names and their values', async () => {
+    const app = await bootReport();
+    const bars = (module: number) =>
+      [...app.root.querySelectorAll('.report-module')[module].querySelectorAll('.report-module__bar')].map((bar) => ({
+        text: bar.textContent?.replace(/\s+/g, ' ').trim(),
+        width: bar.querySelector<HTMLElement>('.report-module__bar-fill')!.style.width,
+      }));
+    expect(bars(1)).toEqual([{ text: '数据10', width: '100%' }]);
+    expect(bars(2)).toEqual([
+      { text: '信息的特征7', width: '70%' },
+      { text: '一个很长很长很长很长的知识层次名称12', width: '100%' },
+    ]);
+    expect(app.root.querySelectorAll('.report-module')[1].querySelector('.vemo-chart')).toBeNull();
   });
 
   it.each([

@@ -172,10 +172,13 @@ describe('review of a collection', () => {
     expect(positionText(app)).toBe('1/1');
   });
 
-  it('"返回" goes back one page', async () => {
+  it('"返回" goes back one page, and to the question-bank tab from a review opened by its address', async () => {
     const app = await openReview('2', { status: 0, result: [101], totalnum: 1 });
+    await app.open('/lib/review/index?cid=32&type=2');
     await app.tap('返回');
-    expect(app.stack()).toEqual(['/pages/home/index']);
+    expect(app.stack()).toEqual(['/pages/home/index', '/lib/review/index?cid=31&type=2']);
+    await app.tap('返回');
+    expect(app.stack()).toEqual(['/pages/lib/index']);
   });
 
   it('never pages beyond the ids served, whatever the count says', async () => {

@@ -52,6 +52,21 @@ describe('question search', () => {
     expect(app.service.sent(SEARCH)[0].body).toEqual({ q: '算法', subjectId: 2 });
   });
 
+  it('takes no longer a text than the service searches for, and says so', async () => {
+    const long = '二进制'.repeat(40);
+    const app = await openSearch(`?subjectId=1&q=${long}`);
+    expect(app.service.sent(SEARCH)[0].body).toEqual({ q: long.slice(0, 100), subjectId: 1 });
+    expect(app.pageText()).toContain('搜索内容最多100字');
+    expect(searchField(app).maxLength).toBe(100);
+
+    await app.type('搜索题目', '算法');
+    expect(app.pageText()).not.toContain('搜索内容最多100字');
+    await app.type('搜索题目', 'a'.repeat(130));
+    expect(searchField(app).value).toHaveLength(100);
+    await app.tap('搜索');
+    expect(app.service.sent(SEARCH)[1].body.q).toBe('a'.repeat(100));
+  });
+
   it('opens a result in the card with the letters of the correct options worked out, and pages through', async () => {
     const app = await openSearch('?subjectId=1&q=算法');
     await app.tap('1.【多选题】');

@@ -148,18 +148,37 @@ describe('judging a submission', () => {
     expect((await json('/libexam/loadExerresult.shtml', { rid: reply.rid })).status).toBe(-1);
   });
 
-  it('records a repeated submission once and answers it with the same result', async () => {
+  it('records an attempt sent again under its key once, answering with its result, whatever its later time', async () => {
     const before = results();
+    const key = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
     const body = { fan_session: token, cid: 10201, pidArr: [fillIn.id, choice.id], checkedArr: [[1], choosing(0)], spendTime: 77 };
-    const first = (await commit(body)).json();
-    const again = (await commit(body)).json();
+    const first = (await commit({ ...body, submissionKey: key })).json();
+    expect(first.status).toBe(0);
+    // The reply was lost and the student tried again a little later.
+    const again = (await commit({ ...body, submissionKey: key, spendTime: 95 })).json();
     expect(again).toEqual(first);
     expect(results()).toBe(before + 1);
-    expect((await commit({ ...body, spendTime: 78 })).json().rid).not.toBe(first.rid);
-    // Kept through a restart, and still recognised.
+    // Kept through a restart, and still recognised; the result keeps the first time.
     await service.restart();
-    expect((await commit(body)).json()).toEqual(first);
+    expect((await commit({ ...body, submissionKey: key, spendTime: 130 })).json()).toEqual(first);
     expect((await json('/libexam/loadExerresult.shtml', { fan_session: token, rid: first.rid })).result.spendTime).toBe(77);
+    // A key is the student's own: another student's attempt under it is theirs.
+    const other = await newStudent('wxjudge00000003');
+    expect((await commit({ ...body, fan_session: other, submissionKey: key })).json().rid).not.toBe(first.rid);
+    expect(results()).toBe(before + 2);
+  });
+
+  it('keeps separate attempts apart, even with the same answers in the same time', async () => {
+    const before = results();
+    const body = { fan_session: token, cid: 10201, pidArr: [choice.id], checkedArr: [choosing(0)], spendTime: 50 };
+    const rids = [
+      (await commit(body)).json().rid,
+      (await commit(body)).json().rid,
+      (await commit({ ...body, submissionKey: 'first-attempt-0000000001' })).json().rid,
+      (await commit({ ...body, submissionKey: 'second-attempt-000000002' })).json().rid,
+    ];
+    expect(new Set(rids).size).toBe(4);
+    expect(results()).toBe(before + 4);
   });
 
   it('refuses a submission that is not of the practice, or whose marks or time are malformed, and stores nothing', async () => {
@@ -189,6 +208,8 @@ describe('judging a submission', () => {
       ['a negative time', { pidArr: [choice.id], checkedArr: [[true]], spendTime: -1 }, 400],
       ['a fractional time', { pidArr: [choice.id], checkedArr: [[true]], spendTime: 1.5 }, 400],
       ['a time of years', { pidArr: [choice.id], checkedArr: [[true]], spendTime: 10 ** 9 }, 400],
+      ['a key too short to name an attempt', { pidArr: [choice.id], checkedArr: [[true]], submissionKey: 'abc' }, 400],
+      ['a key of other characters', { pidArr: [choice.id], checkedArr: [[true]], submissionKey: "x'; DROP TABLE exam_results;--" }, 400],
     ];
     const before = results();
     const outcomes = [];
