@@ -97,10 +97,16 @@ export function joinable(db: DemoDatabase, activity: ActivityRow | undefined, us
   return !db.prepare('SELECT 1 FROM group_members WHERE activity_id = ? AND user_id = ?').get(activity.id, userId);
 }
 
-/** A full group: the series for every member, and every member's payment kept. */
+/**
+ * A full group: the series for every member, and every member's payment kept; a member who came to
+ * hold the series meanwhile (a gift) has their payment marked for refund instead.
+ */
 function fill(db: DemoDatabase, settings: PaymentSettings, activity: ActivityRow, now: number): void {
   const members = db.prepare('SELECT user_id FROM group_members WHERE activity_id = ?').all(activity.id) as { user_id: number }[];
-  for (const member of members) grantSeries(db, settings, member.user_id, activity.series_id, now);
+  for (const { user_id: userId } of members) {
+    if (ownershipOf(db, userId, activity.series_id, now).state !== 'valid') grantSeries(db, settings, userId, activity.series_id, now);
+    else db.prepare("UPDATE orders SET state = 'refund' WHERE group_id = ? AND user_id = ? AND state = 'paid'").run(activity.id, userId);
+  }
   db.prepare("INSERT INTO group_outcomes (activity_id, outcome, settled_at) VALUES (?, 'filled', ?)").run(activity.id, now);
   const paid = db.prepare("SELECT * FROM orders WHERE group_id = ? AND state = 'paid'").all(activity.id) as OrderRow[];
   for (const order of paid) kept(db, order, now);

@@ -4,6 +4,7 @@
 // still open is the same order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withWxpaySign, wxpaySign } from '../../server/payments/wxpay-sign';
+import { giftFields } from '../../server/routes/gifts';
 import { readDatabase, signInWithWechat, startTestService, type TestService } from './service';
 import { appStorePurchase, confirm, notificationsDelivered, order, ownership, payByWechat, purchaseCount, wxpayKey } from './payments';
 
@@ -226,6 +227,26 @@ describe('a series is paid for once', () => {
     );
     expect(holdings(buyer)).toEqual(before);
     expect((await records(buyer))[0]).toMatchObject({ name: '技术选考一轮复习精讲', statusName: '待退款', payTotal: '￥298.00（待退款）' });
+  });
+
+  it('keeps for refund the group payment of a member given the series while the group gathered', async () => {
+    const [founder, gifted, last] = await Promise.all(['wxgiftgroup0001', 'wxgiftgroup0002', 'wxgiftgroup0003'].map(session));
+    const group = { cid: 9, type: 'android', source: 'app' };
+    await payByWechat(service, '/order/groupPay4videosubject.shtml', {
+      ...group,
+      fan_session: founder.token,
+      groupaction: 'create',
+      gid: '',
+    });
+    const gid = (await service.post('/videosubject/hasGrouping.shtml', { fan_session: founder.token, cid: 9, type: 'check' })).json().data
+      .id;
+    await payByWechat(service, '/order/joinGroupPay4videosubject.shtml', { ...group, fan_session: gifted.token, groupaction: 'join', gid });
+    const gift = readDatabase(service, (db) => giftFields(db, 9, founder.id, 90, service.clock.now));
+    expect((await service.post('/videosubject/withDenote.shtml', { ...gift, fan_session: gifted.token })).json().status).toBe(0);
+    await payByWechat(service, '/order/joinGroupPay4videosubject.shtml', { ...group, fan_session: last.token, groupaction: 'join', gid });
+    expect([founder, gifted, last].map((member) => purchaseCount(service, member.id, 9))).toEqual([1, 1, 1]);
+    expect((await records(gifted))[0]).toMatchObject({ statusName: '待退款', payTotal: '￥149.00（待退款）' });
+    expect((await records(last))[0]).toMatchObject({ statusName: '已支付', payTotal: '￥149.00' });
   });
 
   it('still extends a series the buyer holds', async () => {
