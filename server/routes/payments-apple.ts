@@ -99,7 +99,7 @@ export function registerApplePayments(app: FastifyInstance, context: ServiceCont
     })();
   }
 
-  /** The product a purchase of the series is: the series' code, or its group product; none for a free series. */
+  /** The product a purchase of the series is: its code, or its group product when it is sold in groups; none when free. */
   function productOf(series: SeriesRow, group: boolean): string | undefined {
     if (!series.apple_code || series.free) return undefined;
     if (!group) return series.apple_code;

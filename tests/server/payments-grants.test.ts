@@ -283,6 +283,25 @@ describe('an order made again while it is open', () => {
     expect(orderCount(buyer)).toBe(3);
   });
 
+  it("is a new order when WeChat Pay took the open one's payment, unknown to the service yet", async () => {
+    process.env.SANDBOX_WXPAY_NOTIFY_DELAY_MS = '600000';
+    try {
+      await service.restart();
+      const buyer = await session('wxopenorder0003');
+      const first = await hours(buyer);
+      // Newer open orders, so that the first is not among those asked about before ordering.
+      for (const dtype of ['20', '50']) await hours(buyer, dtype);
+      for (const cid of [2, 4, 6]) await order(service, '/order/unifyPay4videosubject.shtml', { fan_session: buyer.token, cid, type: 1 });
+      expect((await confirm(service, first)).statusCode).toBe(200);
+      const again = await hours(buyer);
+      expect(again).toMatchObject({ status: 0, prepayid: expect.any(String) });
+      expect(again.prepayid).not.toBe(first.prepayid);
+      expect(orderCount(buyer)).toBe(7);
+    } finally {
+      delete process.env.SANDBOX_WXPAY_NOTIFY_DELAY_MS;
+    }
+  });
+
   it('is a new order once the prepay of the open one ran out', async () => {
     const buyer = await session('wxopenorder0002');
     const first = await hours(buyer);
