@@ -3,6 +3,7 @@
 // hear of each payment the service keeps through onPaymentGranted.
 import { MINUTE } from '../context';
 import type { DemoDatabase } from '../db/database';
+import { openGroupOf, ownershipOf } from '../routes/course-rights';
 import type { PaymentSettings } from '../settings';
 import { endOfDayMonthsAfter, laterByMonths } from './months';
 
@@ -96,10 +97,16 @@ export function joinable(db: DemoDatabase, activity: ActivityRow | undefined, us
   return !db.prepare('SELECT 1 FROM group_members WHERE activity_id = ? AND user_id = ?').get(activity.id, userId);
 }
 
-/** A full group: the series for every member, and every member's payment kept. */
+/**
+ * A full group: the series for every member, and every member's payment kept; a member who came to
+ * hold the series meanwhile (a gift) has their payment marked for refund instead.
+ */
 function fill(db: DemoDatabase, settings: PaymentSettings, activity: ActivityRow, now: number): void {
   const members = db.prepare('SELECT user_id FROM group_members WHERE activity_id = ?').all(activity.id) as { user_id: number }[];
-  for (const member of members) grantSeries(db, settings, member.user_id, activity.series_id, now);
+  for (const { user_id: userId } of members) {
+    if (ownershipOf(db, userId, activity.series_id, now).state !== 'valid') grantSeries(db, settings, userId, activity.series_id, now);
+    else db.prepare("UPDATE orders SET state = 'refund' WHERE group_id = ? AND user_id = ? AND state = 'paid'").run(activity.id, userId);
+  }
   db.prepare("INSERT INTO group_outcomes (activity_id, outcome, settled_at) VALUES (?, 'filled', ?)").run(activity.id, now);
   const paid = db.prepare("SELECT * FROM orders WHERE group_id = ? AND state = 'paid'").all(activity.id) as OrderRow[];
   for (const order of paid) kept(db, order, now);
@@ -107,7 +114,8 @@ function fill(db: DemoDatabase, settings: PaymentSettings, activity: ActivityRow
 
 function joinGroup(db: DemoDatabase, settings: PaymentSettings, order: OrderRow, now: number): boolean {
   const activity = order.group_id === null ? undefined : findActivity(db, order.group_id);
-  if (!joinable(db, activity, order.user_id, now)) return false;
+  // A group of another series than the one paid for is no group to join.
+  if (activity?.series_id !== order.series_id || !joinable(db, activity, order.user_id, now)) return false;
   db.prepare('INSERT INTO group_members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(activity.id, order.user_id, now);
   if (memberCount(db, activity.id) >= activity.size) fill(db, settings, activity, now);
   return true;
@@ -125,11 +133,33 @@ function createGroup(db: DemoDatabase, settings: PaymentSettings, order: OrderRo
   if (memberCount(db, activityId) >= activity.size) fill(db, settings, activity, now);
 }
 
-export type GrantOutcome = 'granted' | 'refund' | 'already' | 'refused';
+/** Why a paid order grants nothing: the money goes back. */
+export type RefundReason =
+  /** The buyer validly owns the series already. */
+  | 'held'
+  /** The buyer's own group purchase of the series still runs. */
+  | 'grouping'
+  /** The group to join ended, filled, or is of another series. */
+  | 'group_closed'
+  /** An extension of a series the buyer never bought. */
+  | 'not_owned';
+
+export type GrantOutcome = 'granted' | 'already' | 'refused' | { refund: RefundReason };
+
+const BUYS_SERIES: ReadonlySet<OrderKind> = new Set(['single', 'additive', 'group_create', 'group_join']);
+
+/** Why a payment for the series would buy what the buyer already has or awaits, or undefined. */
+function alreadyHeld(db: DemoDatabase, order: OrderRow, now: number): RefundReason | undefined {
+  if (ownershipOf(db, order.user_id, order.series_id!, now).state === 'valid') return 'held';
+  if (openGroupOf(db, order.user_id, order.series_id!, now)) return 'grouping';
+  return undefined;
+}
 
 /**
  * Grants an order the vendor has paid, once: `amountFen` and `transaction` are what the vendor's
- * verified message says. A wrong amount, or a transaction that already paid another order, grants nothing.
+ * verified message says. A wrong amount, or a transaction that already paid another order, grants
+ * nothing. A payment that can grant nothing (a series the buyer holds already, two orders for one
+ * series paid both, a group no longer open) is kept as paid and marked for refund.
  */
 export function grantOrder(
   db: DemoDatabase,
@@ -144,13 +174,15 @@ export function grantOrder(
     if (order.state !== 'unpaid') return order.vendor_transaction === proof.transaction ? 'already' : 'refused';
     if (db.prepare('SELECT 1 FROM orders WHERE vendor_transaction = ?').get(proof.transaction)) return 'refused';
     db.prepare("UPDATE orders SET state = 'paid', paid_at = ?, vendor_transaction = ? WHERE id = ?").run(now, proof.transaction, order.id);
+    const held = BUYS_SERIES.has(order.kind) ? alreadyHeld(db, order, now) : undefined;
+    if (held) return refund(db, order, held);
     switch (order.kind) {
       case 'single':
       case 'additive':
         grantSeries(db, settings, order.user_id, order.series_id!, now);
         break;
       case 'extend':
-        if (!extend(db, order, now)) return refund(db, order);
+        if (!extend(db, order, now)) return refund(db, order, 'not_owned');
         break;
       case 'vemocoin':
         db.prepare('UPDATE users SET vemocoin = vemocoin + ? WHERE id = ?').run(order.hours, order.user_id);
@@ -166,17 +198,17 @@ export function grantOrder(
         createGroup(db, settings, order, now);
         return 'granted';
       case 'group_join':
-        return joinGroup(db, settings, order, now) ? 'granted' : refund(db, order);
+        return joinGroup(db, settings, order, now) ? 'granted' : refund(db, order, 'group_closed');
     }
     kept(db, order, now);
     return 'granted';
   })();
 }
 
-/** Paid, but nothing could be granted for it any more: the money goes back. */
-function refund(db: DemoDatabase, order: OrderRow): GrantOutcome {
+/** Paid, but nothing could be granted for it: the money goes back. */
+function refund(db: DemoDatabase, order: OrderRow, reason: RefundReason): GrantOutcome {
   db.prepare("UPDATE orders SET state = 'refund' WHERE id = ?").run(order.id);
-  return 'refund';
+  return { refund: reason };
 }
 
 /** Groups that ended without filling: nothing granted, their payments marked for refund. */

@@ -18,7 +18,7 @@ import {
 import type { ServiceContext } from '../context';
 import type { UserRow } from '../accounts/users';
 import { sessionUser } from '../accounts/sessions';
-import { grantOrder } from '../payments/grant';
+import { grantOrder, type RefundReason } from '../payments/grant';
 import { fen, insertOrder, type NewOrder } from '../payments/orders';
 import { verifyReceipt } from '../sandbox/appstore';
 import type { SeriesRow } from './course-rights';
@@ -38,6 +38,14 @@ import {
 const ORDER = `${SERVICE_BASE}/order`;
 const SIGNED_OUT = refusal(-1, SIGN_IN_FIRST);
 const GOOD_STATES = new Set(['1', '3']);
+
+/** What a paid transaction that grants nothing answers; its payment is marked for refund. */
+const REFUND_MESSAGES: Record<RefundReason, string> = {
+  held: '你已拥有该课程，款项将退回',
+  grouping: '你的拼团正在进行中，款项将退回',
+  group_closed: '该拼团已结束或已满员，款项将退回',
+  not_owned: '尚未购买该课程，无法续期，款项将退回',
+};
 
 interface AppleTransaction {
   transactionIdentifier: string;
@@ -86,13 +94,17 @@ export function registerApplePayments(app: FastifyInstance, context: ServiceCont
         { amountFen: order.amountFen, transaction: 'apple:' + transaction.transactionIdentifier },
         now(),
       );
-      if (outcome === 'refund') return refusal(-1, '该拼团已结束或已满员，款项将退回');
+      if (typeof outcome === 'object') return refusal(-1, REFUND_MESSAGES[outcome.refund]);
       return wrapped(0, '购买成功');
     })();
   }
 
-  // The product a purchase of the series is: the series' code, or its group product.
-  const productOf = (series: SeriesRow, group: boolean) => (series.apple_code ? series.apple_code + (group ? '_T' : '') : undefined);
+  /** The product a purchase of the series is: its code, or its group product when it is sold in groups; none when free. */
+  function productOf(series: SeriesRow, group: boolean): string | undefined {
+    if (!series.apple_code || series.free) return undefined;
+    if (!group) return series.apple_code;
+    return series.group_sale && series.group_price_ios !== null ? series.apple_code + '_T' : undefined;
+  }
 
   /** `type`: 0 alone, "1" founding a group, "2" joining `groupId`. */
   function purchaseKind(fields: Fields): GroupChoice | 'single' | undefined {
@@ -112,7 +124,7 @@ export function registerApplePayments(app: FastifyInstance, context: ServiceCont
     const user = signedIn(fields);
     if (!user) return SIGNED_OUT;
     if (!series) return NO_SUCH_COURSE;
-    if (!productOf(series, isGroup)) return refusal(-1, '该产品暂不支持苹果内支付');
+    if (!series.apple_code) return refusal(-1, '该产品暂不支持苹果内支付');
     if (isGroup && !choice) return refusal(-1, '请选择要参加的拼团');
     return (choice ? groupRefusal(db, user, series, choice, now()) : buyRefusal(db, user, series, now())) ?? wrapped(0, '可以购买');
   });

@@ -18,7 +18,7 @@ import {
 import type { ServiceContext } from '../context';
 import { sessionUser } from '../accounts/sessions';
 import { grantOrder } from '../payments/grant';
-import { fen, NOTIFY_PATH, wechatOrderReply } from '../payments/orders';
+import { fen, NOTIFY_PATH, reconcilePayments, wechatOrderReply } from '../payments/orders';
 import { hasValidWxpaySign, type SignedFields } from '../payments/wxpay-sign';
 import { registerApplePayments } from './payments-apple';
 import { registerPaymentRecords } from './payment-records';
@@ -45,7 +45,12 @@ export function registerPayments(app: FastifyInstance, context: ServiceContext):
   registerApplePayments(app, context);
   registerPaymentRecords(app, context);
 
-  const signedIn = (fields: Fields) => sessionUser(db, sessionToken(fields), now())?.user;
+  // Payments whose notification was lost count before anything new is ordered.
+  const signedIn = (fields: Fields) => {
+    const user = sessionUser(db, sessionToken(fields), now())?.user;
+    if (user) reconcilePayments(context, user.id);
+    return user;
+  };
 
   service(app, 'POST', `${ORDER}/unifyPay4videosubject.shtml`, async (request) => {
     const fields = fieldsOf(request);

@@ -36,10 +36,20 @@ export interface UnifiedOrder {
   sign: string;
 }
 
-/** Places an order as WeChat Pay's unified-order call does; undefined when the request is not the merchant's. */
+/**
+ * Places an order as WeChat Pay's unified-order call does; undefined when the request is not the
+ * merchant's. The merchant's order number names one order: placed again unpaid with the same item
+ * and amount, it answers the same prepay id; paid, or with other contents, it is refused.
+ */
 export function unifiedOrder(db: DemoDatabase, sandbox: SandboxSettings, order: UnifiedOrder, now: number): string | undefined {
   if (order.appid !== sandbox.wechatAppId || order.mch_id !== sandbox.wxpayMerchantId) return undefined;
   if (!hasValidWxpaySign({ ...order }, sandbox.wxpayKey)) return undefined;
+  const placed = db.prepare('SELECT * FROM sandbox_wxpay_orders WHERE out_trade_no = ?').get(order.out_trade_no) as
+    SandboxOrder | undefined;
+  if (placed) {
+    const same = placed.state === 'NOTPAY' && placed.body === order.body && placed.total_fee === order.total_fee;
+    return same ? placed.prepay_id : undefined;
+  }
   const prepayId = 'wx' + randomHex(14);
   db.prepare(
     'INSERT INTO sandbox_wxpay_orders (prepay_id, out_trade_no, body, total_fee, notify_url, created_at) VALUES (?, ?, ?, ?, ?, ?)',

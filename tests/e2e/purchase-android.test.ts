@@ -98,13 +98,17 @@ describe('buying a series with WeChat Pay', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a student who cancels the payment is told so and can buy again', async () => {
+  it('a student who cancels the payment is told so, and paying again buys the series', async () => {
     const { page, errors } = await openSeriesAs('e2e-android-cancel');
     await buyAlone(page);
     await tapSheet(page, '取消');
     await seeToast(page, '支付取消，欢迎您再次购买');
     await page.reload();
     await expect.poll(() => offers(page), { timeout: 15000 }).toEqual(['立即试看', '￥199\n单人购买']);
+    await buyAlone(page);
+    await tapSheet(page, '确认支付');
+    await seeToast(page, '支付成功');
+    await expect.poll(() => offers(page), { timeout: 15000 }).toEqual(['学习本课', '本课答疑', '给好评']);
     expect(errors).toEqual([]);
   });
 });
