@@ -34,11 +34,9 @@ it('a student shares the invitation to a friend’s WeChat chat; the friend foll
     /^#\/pages\/biz\/inviteuser\?vemoRedirect=\/pages\/home\/index\?redirectTab=true&oper=inviteUser&iType=2&hid=\d+$/,
   );
   await seePage(friend.page, '请使用您的微信，登录Vemo网校！');
-  // The browser build leaves for WeChat in a new tab, which comes back to the app.
-  const wechat = friend.context.waitForEvent('page');
+  // The browser build leaves for WeChat in this same tab, which WeChat sends back to the app.
   await tapPage(friend.page, '微信授权登录');
-  const authorizing = await wechat;
-  authorizing.on('pageerror', (error) => friend.errors.push(String(error)));
+  const authorizing = friend.page;
   await authorizing.getByText('新同学小红').click();
   await seePage(authorizing, '长按二维码，关注公众号');
   await tapPage(authorizing, '关闭');
@@ -47,6 +45,7 @@ it('a student shares the invitation to a friend’s WeChat chat; the friend foll
   await seePage(authorizing, '邀请您一同学习');
   await tapPage(authorizing, '开始进入学习');
   await reachHash(authorizing, /^#\/pages\/home\/index/);
+  expect(friend.context.pages()).toHaveLength(1);
 
   // The student's details list the new friend.
   await inviter.page.goBack();
