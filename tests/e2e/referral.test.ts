@@ -64,6 +64,11 @@ it('a parent searches a student’s full nickname and opens the student’s prog
   await parent.page.getByRole('button', { name: '查看学习进度' }).click();
   await reachHash(parent.page, '#/pages/result/index');
   await seePage(parent.page, 'Vemo“名师评语”方法演示');
+  // The demonstration is the site's animated picture at its own address.
+  const demonstration = parent.page.locator('.page-frame:visible .result-page__demo');
+  await expect
+    .poll(() => demonstration.evaluate((image: HTMLImageElement) => [new URL(image.currentSrc).pathname, image.naturalWidth]))
+    .toEqual(['/static/remark_help.gif', 360]);
   await seePage(parent.page, /^第1名$/);
   await parent.page.getByPlaceholder('填写您孩子完整的微信昵称').fill('学霸小明');
   await tapPage(parent.page, '查询');
