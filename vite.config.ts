@@ -4,13 +4,13 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconSubset } from './scripts/vant-icon-subset';
-import { firstPagePreload } from './scripts/first-page-preload';
-import { bootShell } from './scripts/boot-shell';
-import { entryPageChunk } from './scripts/entry-page-chunk';
-import { HOME_ROUTE, tabBar } from './src/router/pages';
-import { AD_SOURCE, SOURCE_PARAM, welcomePicture } from './src/pages/home/welcome';
-import { FRAME_PICTURE_ID } from './src/host/boot-frame';
+import { vantIconSubset } from './scripts/vant-icon-subset.ts';
+import { firstPagePreload } from './scripts/first-page-preload.ts';
+import { bootShell } from './scripts/boot-shell.ts';
+import { entryPageChunk } from './scripts/entry-page-chunk.ts';
+import { HOME_ROUTE, tabBar } from './src/router/pages.ts';
+import { AD_SOURCE, SOURCE_PARAM, welcomePicture } from './src/pages/home/welcome.ts';
+import { FRAME_PICTURE_ID } from './src/host/boot-frame.ts';
 
 // Build settings reach the app as VITE_* variables (see src/common/config.ts); every one defaults to
 // the page's own origin so the bundle works when served next to its service.
@@ -29,11 +29,39 @@ const noOutsideFonts: Plugin = {
   },
 };
 
+/**
+ * The build says what it made in one line; the files are listed in the manifest it writes
+ * (dist/.vite/manifest.json). Warnings and errors still come through in full.
+ */
+function buildSummary(): Plugin {
+  let started = 0;
+  let files = 0;
+  let outDir = '';
+  return {
+    name: 'vemo-build-summary',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    buildStart() {
+      started = performance.now();
+    },
+    generateBundle(_options, bundle) {
+      files = Object.keys(bundle).length;
+    },
+    closeBundle() {
+      console.log(`Built the app: ${files} files in ${outDir}/ (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
+  logLevel: 'warn',
   // No component is written with the options API, so Vue's support for it stays out of the bundle.
   define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   plugins: [
+    buildSummary(),
     vue(),
     noOutsideFonts,
     // <van-*> tags in templates import their Vant component and its style; the app's own components

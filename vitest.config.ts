@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import app from './vite.config';
+import app from './vite.config.ts';
 
 // The page tests run the app as the build makes it: the same plugins, aliases and settings.
 export default mergeConfig(
@@ -10,7 +10,7 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts', 'tests/server/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
-      setupFiles: ['tests/setup/dom-fidelity.ts'],
+      setupFiles: ['tests/setup/dom-fidelity.ts', 'tests/setup/quiet-frames.ts'],
       // Tests never load pages, scripts or styles from the network, framed pages included.
       environmentOptions: {
         happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } },

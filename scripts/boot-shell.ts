@@ -6,7 +6,7 @@
 // first-page script marks the document with the tab the address opens (`data-boot-tab`), which shows
 // the tab bar.
 import type { Plugin } from 'vite';
-import { tabBar, windowBar } from '../src/router/pages';
+import { tabBar, windowBar } from '../src/router/pages.ts';
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 

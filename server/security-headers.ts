@@ -34,7 +34,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** Hosted pages the app shows in its own web frame: only this site may frame them. */
-const FRAMED_BY_THE_APP = ['/static/html/chat.html'];
+const FRAMED_BY_THE_APP = ['/static/html/chat.html', '/static/html/home.html'];
 
 /** Paths whose replies may carry a session token, a silent identity or a one-time code. */
 const PRIVATE_REPLIES = ['/services/', '/midware/', '/sandbox/'];

@@ -34,7 +34,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     config,
     log,
     routes,
-    navigation: () => ({ topPath: () => platform.nav.top?.path, navigate }),
+    navigation: () => ({ topPath: () => platform.nav.top?.path, appAddress: () => platform.app.currentAddress(), navigate }),
   });
   currentToken = () => sessionStore.getters.fanSession;
   router.beforeEach(

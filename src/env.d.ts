@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_APP_ID?: string;
   readonly VITE_ANDROID_MARKET_URL?: string;
   readonly VITE_APP_STORE_URL?: string;
+  readonly VITE_SITE_HOME?: string;
   readonly VITE_WEB_HOSTS?: string;
 }
 

@@ -99,7 +99,7 @@ const CHANNEL_ARTICLES: { type: string; name: string; summary: string; body: str
     name: '模考专辑：2026年12月技术选考模拟卷',
     summary: '全真模拟，含信息技术与通用技术两部分，附详细解析。',
     body: '本套模拟卷按选考真题结构编写，建议限时 90 分钟完成后对照解析订正。',
-    image: '/resources/img/news/E.webp',
+    image: '/resources/img/paper/SIMULATION.webp',
   },
 ];
 

@@ -9,7 +9,7 @@ import { CONTENTS } from './seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
 import { seedLessons } from './seed-lessons';
 import { seedPayments } from './seed-payments';
-import { FAQ, NEWS } from './seed-news';
+import { FAQ, FAQ_TYPE, NEWS } from './seed-news';
 import { seedQuestions } from './seed-questions';
 import { seedRewards } from './seed-rewards';
 import { seedQuestionBoard } from './seed-queszone';
@@ -395,10 +395,12 @@ export function seed(db: Database, now: number): void {
   );
   [...NEWS, ...FAQ].forEach((entry, index) => {
     const content = entry.body.map((paragraph) => `<p>${paragraph}</p>`).join('\n');
+    // Each FAQ answer has a picture of what it answers; articles share their kind's.
+    const picture = entry.type === FAQ_TYPE ? `faq-${index - NEWS.length + 1}` : entry.type;
     article.run(
       entry.type,
       entry.name,
-      `/resources/img/news/${entry.type}.webp`,
+      `/resources/img/news/${picture}.webp`,
       entry.summary,
       content,
       entry.linkHref ?? '',

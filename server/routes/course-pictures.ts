@@ -54,6 +54,7 @@ const PICTURES: Record<string, Draw> = {
       title: lesson.name,
       caption: `${series.name} · 第${lesson.sort + 1}节`,
       badge: live ? '直播' : undefined,
+      play: true,
     };
   },
   banner: (db, name) => {

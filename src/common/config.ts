@@ -32,6 +32,8 @@ export interface AppConfig {
   androidMarketUrl: string;
   /** The app's page at the App Store, opened by the help page. */
   appStoreUrl: string;
+  /** The site's home page, shown by the in-app web page when it is given no address. */
+  siteHome: string;
   /** Hosts whose pages the in-app web page shows; pages of other hosts open in the system browser. */
   webHosts: string[];
 }
@@ -47,6 +49,7 @@ export interface BuildSettings {
   updateAppId?: string;
   androidMarketUrl?: string;
   appStoreUrl?: string;
+  siteHome?: string;
   /** Host names separated by commas. */
   webHosts?: string;
 }
@@ -76,6 +79,7 @@ function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<Buil
     updateAppId: settings.updateAppId,
     androidMarketUrl: settings.androidMarketUrl,
     appStoreUrl: settings.appStoreUrl,
+    siteHome: settings.siteHome,
     webHosts: webHosts(settings),
   };
 }
@@ -102,9 +106,10 @@ function trimSlash(url: string): string {
 /** Fills every unset build setting from the serving origin. */
 export function resolveSettings(settings: BuildSettings, origin: string): Required<BuildSettings> {
   const baseUrl = trimSlash(settings.baseUrl || origin);
+  const domain = trimSlash(settings.domain || baseUrl);
   return {
     baseUrl,
-    domain: trimSlash(settings.domain || baseUrl),
+    domain,
     mydomain: trimSlash(settings.mydomain || baseUrl),
     sharedomain: trimSlash(settings.sharedomain || `${baseUrl}/share`),
     midwaredomain: trimSlash(settings.midwaredomain || `${baseUrl}/midware`),
@@ -113,6 +118,8 @@ export function resolveSettings(settings: BuildSettings, origin: string): Requir
     updateAppId: settings.updateAppId || '__VEMO_APP__',
     androidMarketUrl: settings.androidMarketUrl || 'https://app.mi.com/details?id=com.vemo.app',
     appStoreUrl: settings.appStoreUrl || 'https://apps.apple.com/cn/app/id0000000000',
+    // The site's root serves the app itself, which no page may frame; its home page is a page of its own.
+    siteHome: settings.siteHome || `${domain}/static/html/home.html`,
     webHosts: settings.webHosts ?? '',
   };
 }
@@ -146,6 +153,7 @@ export function buildSettings(): BuildSettings {
     updateAppId: env.VITE_UPDATE_APP_ID,
     androidMarketUrl: env.VITE_ANDROID_MARKET_URL,
     appStoreUrl: env.VITE_APP_STORE_URL,
+    siteHome: env.VITE_SITE_HOME,
     webHosts: env.VITE_WEB_HOSTS,
   };
 }

@@ -19,7 +19,7 @@ export function useWebAuthorization() {
     const address = new URL(wxLogin);
     address.searchParams.set('state', state);
     platform.sessionStorage.setSync(AUTHORIZATION_STATE_KEY, state);
-    platform.app.openUrl(address.href);
+    platform.app.leaveFor(address.href);
   }
 
   /** Whether the returned state is the one this tab sent; either way it is spent. */

@@ -148,6 +148,8 @@ export interface AppFacility {
   onHide(listener: () => void): () => void;
   /** Leaves the app for an outside address (an app store page). */
   openUrl(url: string): void;
+  /** Goes, in place of the app, to an address that sends the user back to it (web authorization). */
+  leaveFor(url: string): void;
   /** The full address the app runs at, as an outside page that sent the user here wrote it. */
   currentAddress(): string;
 }

@@ -52,9 +52,9 @@ const SOURCE = 'store';
 type MutationFn = (ctx: MutationContext, ...value: unknown[]) => void;
 
 export function createSessionStore(deps: StoreDeps): SessionStore {
-  const { storage, badges, deviceBrand, log, routes, navigation } = deps;
+  const { storage, badges, deviceBrand, config, log, routes, navigation } = deps;
 
-  const state = reactive<SessionState>(restoreState({ storage, log, forcedLogin: deps.config.forcedLogin }));
+  const state = reactive<SessionState>(restoreState({ storage, log, forcedLogin: config.forcedLogin }));
 
   const readGetters = {} as SessionGetters;
   for (const name of GETTER_NAMES) {
@@ -70,7 +70,7 @@ export function createSessionStore(deps: StoreDeps): SessionStore {
       return;
     }
     const mutation = mutations[name] as MutationFn;
-    mutation({ state, storage, badges, deviceBrand, log, routes, navigation }, ...value);
+    mutation({ state, storage, badges, deviceBrand, config, log, routes, navigation }, ...value);
   };
 
   return {

@@ -2,7 +2,9 @@
 // synchronously, so a caller can rely on storage being current on the next line.
 import type { BadgeFacility, PushMessage, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
+import type { AppConfig } from '@/common/config';
 import { isRecord } from '@/common/replies';
+import { webAddressKind } from '@/common/web-address';
 import type { RouteQuery } from '@/router/navigator';
 import type { Navigate } from '@/router/navigate';
 import type { RoutesConfig } from '@/router/routes';
@@ -22,6 +24,8 @@ import {
 export interface StoreNavigation {
   /** Path of the page on top of the stack, e.g. "/pages/home/index". */
   topPath(): string | undefined;
+  /** The full address the app runs at. */
+  appAddress(): string;
   navigate: Navigate;
 }
 
@@ -30,6 +34,7 @@ export interface MutationContext {
   storage: StorageFacility;
   badges: BadgeFacility;
   deviceBrand: () => string;
+  config: AppConfig;
   log: AppLogger;
   routes: RoutesConfig;
   navigation: () => StoreNavigation;
@@ -77,12 +82,29 @@ function readPayload(ctx: MutationContext, payload: unknown): Record<string, unk
   return isRecord(value) ? value : undefined;
 }
 
+const WEB_PAGE_ROUTES: readonly string[] = ['webview', 'extwebview'];
+
+/**
+ * Whether a pushed web page lies outside what the app frames. Such a page would be offered to the
+ * browser: a push, which anyone who reaches the push channel can shape, opens only pages the app trusts.
+ */
+function outsideWebPage(ctx: MutationContext, key: string, payload: Record<string, unknown>): boolean {
+  if (!WEB_PAGE_ROUTES.includes(key) || payload.url === undefined) return false;
+  if (typeof payload.url !== 'string') return true;
+  const kind = webAddressKind(payload.url, ctx.config, ctx.navigation().appAddress());
+  return kind === 'elsewhere' || kind === 'refused';
+}
+
 function openPushedPage(ctx: MutationContext, message: PushMessage): void {
   const payload = readPayload(ctx, message?.payload);
   if (!payload || payload.pushtype !== 'route') return;
   const key = payload.path;
   if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(ctx.routes, key)) {
     ctx.log.log(SOURCE, 'push names no route, ignored:', key);
+    return;
+  }
+  if (outsideWebPage(ctx, key, payload)) {
+    ctx.log.log(SOURCE, 'push names a web page the app does not show, ignored');
     return;
   }
   const route = ctx.routes[key as keyof RoutesConfig];

@@ -34,11 +34,9 @@ it('a student shares the invitation to a friend’s WeChat chat; the friend foll
     /^#\/pages\/biz\/inviteuser\?vemoRedirect=\/pages\/home\/index\?redirectTab=true&oper=inviteUser&iType=2&hid=\d+$/,
   );
   await seePage(friend.page, '请使用您的微信，登录Vemo网校！');
-  // The browser build leaves for WeChat in a new tab, which comes back to the app.
-  const wechat = friend.context.waitForEvent('page');
+  // The browser build leaves for WeChat in this same tab, which WeChat sends back to the app.
   await tapPage(friend.page, '微信授权登录');
-  const authorizing = await wechat;
-  authorizing.on('pageerror', (error) => friend.errors.push(String(error)));
+  const authorizing = friend.page;
   await authorizing.getByText('新同学小红').click();
   await seePage(authorizing, '长按二维码，关注公众号');
   await tapPage(authorizing, '关闭');
@@ -47,6 +45,7 @@ it('a student shares the invitation to a friend’s WeChat chat; the friend foll
   await seePage(authorizing, '邀请您一同学习');
   await tapPage(authorizing, '开始进入学习');
   await reachHash(authorizing, /^#\/pages\/home\/index/);
+  expect(friend.context.pages()).toHaveLength(1);
 
   // The student's details list the new friend.
   await inviter.page.goBack();
@@ -65,6 +64,11 @@ it('a parent searches a student’s full nickname and opens the student’s prog
   await parent.page.getByRole('button', { name: '查看学习进度' }).click();
   await reachHash(parent.page, '#/pages/result/index');
   await seePage(parent.page, 'Vemo“名师评语”方法演示');
+  // The demonstration is the site's animated picture at its own address.
+  const demonstration = parent.page.locator('.page-frame:visible .result-page__demo');
+  await expect
+    .poll(() => demonstration.evaluate((image: HTMLImageElement) => [new URL(image.currentSrc).pathname, image.naturalWidth]))
+    .toEqual(['/static/remark_help.gif', 360]);
   await seePage(parent.page, /^第1名$/);
   await parent.page.getByPlaceholder('填写您孩子完整的微信昵称').fill('学霸小明');
   await tapPage(parent.page, '查询');

@@ -166,7 +166,8 @@ describe('web pages', () => {
 
     await app.back();
     await app.open(`/${route}`);
-    expect(iframeOf(app, route).getAttribute('src')).toBe(app.config.domain);
+    expect(iframeOf(app, route).getAttribute('src')).toBe(app.config.siteHome);
+    expect(app.config.siteHome).toBe('https://vemo.test/static/html/home.html');
   });
 
   it.each([
@@ -185,22 +186,21 @@ describe('web pages', () => {
     expect(app.platform.record.openedUrls).toEqual([]);
   });
 
-  it('opens a page of any other host in the system browser and closes itself', async () => {
-    const app = await bootApp();
-    await app.open('/pages/extra/down');
-    await app.open('/pages/extra/web-view?url=https://elsewhere.example/a.html');
+  it.each([
+    ['over another page', ['/pages/extra/down']],
+    ['as the first page of a visit', []],
+  ])('names a page of any other host and opens it in the browser only on a tap, %s', async (_, before) => {
+    const address = 'https://evil.example/login?next=%2F';
+    const app = await bootApp({ address: before.length ? undefined : `/pages/web-view/web-view?url=${encodeURIComponent(address)}` });
+    for (const page of before) await app.open(page);
+    if (before.length) await app.open(`/pages/extra/web-view?url=${encodeURIComponent(address)}`);
 
-    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html']);
-    expect(app.stack()).toEqual(['/pages/home/index', '/pages/extra/down']);
+    expect(app.platform.record.openedUrls).toEqual([]);
     expect(app.root.querySelector('iframe')).toBeNull();
-  });
-
-  it('as the first page of a visit, opens a page of another host in the browser and leaves for the home tab beneath', async () => {
-    const app = await bootApp({ address: '/pages/web-view/web-view?url=https://elsewhere.example/a.html' });
-
-    expect(app.platform.record.openedUrls).toEqual(['https://elsewhere.example/a.html']);
-    expect(app.stack()).toEqual(['/pages/home/index']);
-    expect(app.root.querySelector('iframe')).toBeNull();
+    expect(app.pageText()).toContain(address);
+    await app.tap('在浏览器中打开');
+    expect(app.platform.record.openedUrls).toEqual([address]);
+    expect(app.stack().at(-1)).toMatch(/^\/pages\/(web-view|extra)\/web-view\?url=/);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'ftp://files.example/a', 'not an address'])(
@@ -209,7 +209,7 @@ describe('web pages', () => {
       const app = await bootApp();
       await app.open(`/pages/web-view/web-view?url=${url}`);
 
-      expect(iframeOf(app, 'pages/web-view/web-view').getAttribute('src')).toBe(app.config.domain);
+      expect(iframeOf(app, 'pages/web-view/web-view').getAttribute('src')).toBe(app.config.siteHome);
     },
   );
 

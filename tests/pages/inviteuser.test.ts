@@ -87,7 +87,8 @@ describe('invitation page', () => {
   it('after WeChat authorization comes back here and records the invitation with the same inviter and kind', async () => {
     const app = await visit({ user: null });
     await app.tap('微信授权登录');
-    const left = new URL(app.platform.record.openedUrls.at(-1)!);
+    expect(app.platform.record.openedUrls).toEqual([]);
+    const left = new URL(app.platform.record.leftFor.at(-1)!);
     expect(left.origin + left.pathname).toBe('https://vemo.test/sandbox/wechat/oauth');
     expect(app.store.state.routeInfo).toEqual({
       redirectRoute: { name: '好友邀请一起学习', path: '/pages/biz/inviteuser', tabbar: false },

@@ -376,7 +376,7 @@ describe('authorization callback page', () => {
     const states: string[] = [];
     for (let attempt = 0; attempt < 2; attempt++) {
       await app.tap('微信授权登录');
-      const left = new URL(app.platform.record.openedUrls.at(-1)!);
+      const left = new URL(app.platform.record.leftFor.at(-1)!);
       expect([left.origin + left.pathname, left.hash, left.searchParams.get('appid')]).toEqual([
         'https://open.weixin.test/connect/oauth2/authorize',
         '#wechat_redirect',

@@ -52,6 +52,7 @@ describe('progress overview', () => {
       },
     });
     expect(app.pageText()).toContain('Vemo“名师评语”方法演示');
+    expect(pictures(app, '.result-page__demo')).toEqual(['https://vemo.test/static/remark_help.gif']);
     expect(app.root.querySelector('.result-page__clear')).toHaveProperty('style.display', 'none');
 
     await app.type('微信昵称', ' 小明');

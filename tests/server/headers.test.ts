@@ -50,11 +50,18 @@ describe('pages', () => {
     expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('lets only this site frame the chat page the app shows in its web frame', async () => {
-    const reply = await service.inject({ method: 'GET', url: '/static/html/chat.html' });
-    expect(directives(reply.headers['content-security-policy'])).toMatchObject({ 'frame-ancestors': ["'self'"], 'script-src': ["'self'"] });
-    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
-  });
+  it.each(['/static/html/chat.html', '/static/html/home.html'])(
+    'lets only this site frame %s, which the app shows in its web frame',
+    async (url) => {
+      const reply = await service.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(directives(reply.headers['content-security-policy'])).toMatchObject({
+        'frame-ancestors': ["'self'"],
+        'script-src': ["'self'"],
+      });
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
 
   it('allows the sandbox page its own inline script by hash, and the app none', async () => {
     const scripts = async (url: string) =>

@@ -72,6 +72,16 @@ describe('article lists', () => {
     });
     expect((await service.get(new URL(entry.image).pathname)).headers['content-type']).toBe('image/webp');
   });
+
+  it("gives each FAQ answer a picture of its own, apart from the articles' pictures", async () => {
+    const faq = (await wholeList('E')).entries.map((entry) => new URL(entry.image).pathname);
+    const articles = (await wholeList('0')).entries.map((entry) => new URL(entry.image).pathname);
+    expect(new Set(faq).size).toBe(faq.length);
+    expect(faq.filter((picture) => articles.includes(picture))).toEqual([]);
+    const bodies = await Promise.all(faq.map((picture) => service.get(picture)));
+    expect(bodies.map((reply) => [reply.statusCode, reply.headers['content-type']])).toEqual(faq.map(() => [200, 'image/webp']));
+    expect(new Set(bodies.map((reply) => reply.body)).size).toBe(faq.length);
+  });
 });
 
 describe('one article', () => {

@@ -253,11 +253,40 @@ describe('pictures with words', () => {
     ['a series cover', '/resources/img/title/series/2.svg', 'Python 算法专题突破'],
     ['a lesson poster', '/resources/img/title/lesson/1004.svg', '直播 选考真题串讲'],
     ['a courses-tab banner', '/resources/img/title/banner/WXPUBLIC_BIO-1.svg', '生物限时团购'],
-  ])('draws %s with its title', async (_name, path, title) => {
+  ])('draws %s with its title in outlines, which read alike without Chinese fonts', async (_name, path, title) => {
     const picture = await service.get(path);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(text(picture.body)).toContain(title);
+    expect(picture.body).toContain(`<title>${title}`);
+    expect(picture.body).not.toContain('<text');
+    expect(picture.body.match(/<path /g)?.length).toBeGreaterThanOrEqual([...title.replace(/ /g, '')].length);
+  });
+
+  it('draws every seeded title in outlines, so no picture depends on the fonts of whoever looks at it', async () => {
+    const paths = readDatabase(service, (db) => [
+      ...(db.prepare('SELECT id FROM series').pluck().all() as number[]).map((id) => `/resources/img/title/series/${id}.svg`),
+      ...(db.prepare('SELECT id FROM lessons').pluck().all() as number[]).map((id) => `/resources/img/title/lesson/${id}.svg`),
+      ...(db.prepare("SELECT type || '-' || sort FROM banners WHERE type LIKE 'WXPUBLIC_%'").pluck().all() as string[]).map(
+        (name) => `/resources/img/title/banner/${name}.svg`,
+      ),
+    ]);
+    expect(paths.length).toBeGreaterThan(40);
+    const written = [];
+    for (const path of paths) if ((await service.get(path)).body.includes('<text')) written.push(path);
+    expect(written).toEqual([]);
+  });
+
+  it('draws a lesson poster apart from its series cover: a play button', async () => {
+    const [cover, poster] = await Promise.all(
+      ['/resources/img/title/series/1.svg', '/resources/img/title/lesson/1001.svg'].map((path) => service.get(path)),
+    );
+    expect(cover.body).not.toContain('<circle cx="394"');
+    expect(poster.body).toContain('<circle cx="394" cy="162" r="54"');
+  });
+
+  it('writes a title with a character the outlines lack as text', async () => {
+    changeDatabase(service, (db) => db.prepare("UPDATE series SET name = '龘龘课程' WHERE id = 11").run());
+    expect((await service.get('/resources/img/title/series/11.svg')).body).toMatch(/<text [^>]*>龘龘课程<\/text>/);
   });
 
   it('escapes a title as text, and answers an unknown picture with 404', async () => {

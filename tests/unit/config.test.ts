@@ -29,6 +29,8 @@ describe('$mConfig', () => {
     expect(config.domain).toBe('https://img.vemo.example');
     expect(config.mydomain).toBe('https://www.vemo.example');
     expect(config.midwaredomain).toBe('https://mw.example');
+    expect(config.siteHome).toBe('https://img.vemo.example/static/html/home.html');
+    expect(createConfig({ siteHome: 'https://www.vemo.example/' }, 'http://ignored').siteHome).toBe('https://www.vemo.example/');
   });
 
   it('gives the store pages a default and takes the ones the build sets', () => {

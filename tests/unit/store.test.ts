@@ -72,7 +72,11 @@ function build(options: { storage?: MemoryStorage; brand?: string } = {}): Harne
     config: createConfig({}, 'https://vemo.test'),
     log,
     routes,
-    navigation: () => ({ topPath: () => nav.top, navigate: createNavigate(router, log) }),
+    navigation: () => ({
+      topPath: () => nav.top,
+      appAddress: () => 'https://vemo.test/#/pages/home/index',
+      navigate: createNavigate(router, log),
+    }),
   });
   return { store, storage, badges, lines, moves, nav };
 }
@@ -400,6 +404,27 @@ describe('session store: updatePushMessage', () => {
       { pushtype: 'route', path: 'inviteuser' },
       [{ operation: 'navigateTo', path: '/pages/biz/inviteuser', query: {} }],
     ],
+    [
+      'a web page of the site opens',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'webview', url: 'https://vemo.test/static/html/home.html' },
+      [{ operation: 'navigateTo', path: '/pages/web-view/web-view', query: { url: 'https://vemo.test/static/html/home.html' } }],
+    ],
+    [
+      'a web page without an address opens the site home',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'extwebview' },
+      [{ operation: 'navigateTo', path: '/pages/extra/web-view', query: {} }],
+    ],
+    [
+      'a web page of another host is not opened',
+      '/pages/home/index',
+      { pushtype: 'route', path: 'webview', url: 'https://evil.example/login' },
+      [],
+    ],
+    ['nor at a second entry', '/pages/home/index', { pushtype: 'route', path: 'extwebview', url: 'https://evil.example/login' }, []],
+    ['nor one that is no web address', '/pages/home/index', { pushtype: 'route', path: 'webview', url: 'javascript:alert(1)' }, []],
+    ['nor an address that is no text', '/pages/home/index', { pushtype: 'route', path: 'webview', url: ['https://vemo.test/'] }, []],
     ['the page already on top stays', '/pages/news/detail', { pushtype: 'route', path: 'news', cid: '10' }, []],
     ['bad JSON is ignored', '/pages/home/index', '{"pushtype":"route",', []],
     ['an unknown path is ignored', '/pages/home/index', { pushtype: 'route', path: 'nowhere' }, []],

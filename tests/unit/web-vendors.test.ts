@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebFrame } from '@/platform/web/frame';
+import { FRAME_PORT_OFFER, createWebFrame } from '@/platform/web/frame';
 import { createSandboxPush } from '@/platform/web/sandbox/push';
 import { createSandboxSignIn } from '@/platform/web/sandbox/sign-in';
 import { createLazySandboxSignIn } from '@/platform/web/sandbox/lazy-sign-in';
@@ -144,39 +144,48 @@ describe('sandbox Sign in with Apple', () => {
 });
 
 describe('embedded page messages', () => {
-  it('takes messages only from the framed page and its own origin', () => {
-    // Stand-ins for two frames' windows: tests load no framed pages.
-    const frame = { contentWindow: { name: 'chat' } } as unknown as HTMLIFrameElement;
-    const other = { contentWindow: { name: 'ad' } } as unknown as HTMLIFrameElement;
+  /** A frame whose window records what the app posts to it: tests load no framed pages. */
+  function frameWith(sandbox?: string) {
+    const frame = document.createElement('iframe');
+    if (sandbox) frame.setAttribute('sandbox', sandbox);
+    const offers: { data: unknown; origin: string; port: MessagePort }[] = [];
+    const contentWindow = {
+      postMessage: (data: unknown, origin: string, [port]: MessagePort[]) => void offers.push({ data, origin, port }),
+    };
+    Object.defineProperty(frame, 'contentWindow', { value: contentWindow });
+    return { frame, offers };
+  }
+
+  it('hands the framed page one port when it has loaded, at its own origin, and takes messages through it only', async () => {
+    const { frame, offers } = frameWith('allow-scripts allow-same-origin');
     const got: unknown[] = [];
     const stop = createWebFrame().listen(frame, 'https://chat.example/room?x=1', (detail) => got.push(detail));
-    const post = (source: Window | null, origin: string, data: unknown) => {
-      const event = new MessageEvent('message', { origin, data });
-      Object.defineProperty(event, 'source', { value: source });
-      window.dispatchEvent(event);
-    };
+    const windowMessage = new MessageEvent('message', { origin: 'https://chat.example', data: 'as a window message' });
+    Object.defineProperty(windowMessage, 'source', { value: frame.contentWindow });
+    window.dispatchEvent(windowMessage);
+    expect(offers).toEqual([]);
 
-    post(frame.contentWindow, 'https://chat.example', { hello: 1 });
-    post(other.contentWindow, 'https://chat.example', 'from another frame');
-    post(frame.contentWindow, 'https://evil.example', 'navigated away');
+    frame.dispatchEvent(new Event('load'));
+    // The frame was sent elsewhere: the page it shows now is offered nothing.
+    frame.dispatchEvent(new Event('load'));
+    expect(offers.map(({ data, origin }) => [data, origin])).toEqual([[FRAME_PORT_OFFER, 'https://chat.example']]);
+
+    offers[0].port.postMessage({ hello: 1 });
+    await vi.waitFor(() => expect(got).toEqual([{ data: [{ hello: 1 }] }]));
     stop();
-    post(frame.contentWindow, 'https://chat.example', 'after close');
-    expect(got).toEqual([{ data: [{ hello: 1 }] }]);
+    offers[0].port.postMessage('after close');
+    offers[0].port.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(got).toHaveLength(1);
   });
 
-  it('takes a frame sandboxed without its origin at the opaque origin only', () => {
-    const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', 'allow-scripts');
-    document.body.appendChild(frame);
-    const got: unknown[] = [];
-    const stop = createWebFrame().listen(frame, 'https://vemo.test/static/html/chat.html', (detail) => got.push(detail));
-    for (const origin of ['https://vemo.test', 'null']) {
-      const event = new MessageEvent('message', { origin, data: origin });
-      Object.defineProperty(event, 'source', { value: frame.contentWindow });
-      window.dispatchEvent(event);
-    }
+  it('offers the port to a page framed without its origin at any origin, as that is the only one it has', () => {
+    const { frame, offers } = frameWith('allow-scripts');
+    const stop = createWebFrame().listen(frame, 'https://vemo.test/static/html/home.html', () => undefined);
+    frame.dispatchEvent(new Event('load'));
     stop();
-    expect(got).toEqual([{ data: ['null'] }]);
+    expect(offers.map(({ origin }) => origin)).toEqual(['*']);
+    offers[0].port.close();
   });
 });
 

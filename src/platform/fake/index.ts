@@ -93,6 +93,8 @@ export interface FakePlatform extends Platform {
     wechatAuthorizations: WechatAuthorizeOptions[];
     appleSignIns: { scope: string }[];
     openedUrls: string[];
+    /** Addresses the app left for in its own place (web authorization). */
+    leftFor: string[];
     /** Every player the app created, in order. */
     videos: FakeVideo[];
     /** Pictures made smaller, by name; pictures shown full screen. */
@@ -160,6 +162,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     wechatAuthorizations: [],
     appleSignIns: [],
     openedUrls: [],
+    leftFor: [],
     videos: video.videos,
     payments: payment.record,
     shares: share.shares,
@@ -305,6 +308,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       onShow: (listener) => listen(appListeners.show, listener),
       onHide: (listener) => listen(appListeners.hide, listener),
       openUrl: (url) => void record.openedUrls.push(url),
+      leaveFor: (url) => void record.leftFor.push(url),
       // The browser build's address: the page on top after the "#".
       currentAddress: () => `${options.origin ?? 'https://vemo.test'}/#${nav.top ? formatAddress(nav.top) : ''}`,
     },

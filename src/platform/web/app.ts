@@ -25,5 +25,9 @@ export function createWebApp(info: AppInfo, doc: Document = document): AppFacili
       if (opened) opened.opener = null;
       else doc.defaultView?.location.assign(url);
     },
+    // In this same tab: the return comes back to the app in it, with this tab's session storage.
+    leaveFor(url) {
+      if (/^https?:\/\//i.test(url)) doc.defaultView?.location.assign(url);
+    },
   };
 }
