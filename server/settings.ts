@@ -19,6 +19,10 @@ export interface SandboxSettings {
   wxpayNotifyDelayMs: number;
   /** How often WeChat Pay tries again a notification the service did not take. */
   wxpayNotifyRetryMs: number;
+  /** The app's bundle id: the audience the Apple sandbox names in its identity tokens. */
+  appleBundleId: string;
+  /** The key the operator routes (sending a push, releasing a question) take. */
+  operatorKey: string;
 }
 
 /** What the shop sells: how long a bought series lasts, and what a group purchase needs. */
@@ -60,6 +64,8 @@ export interface ReferralSettings {
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
 export const WXPAY_KEY_FILE = 'sandbox-wxpay.key';
 export const APPSTORE_KEY_FILE = 'sandbox-appstore.key';
+/** The operator key made on first start, which `npm run push` reads. */
+export const OPERATOR_KEY_FILE = 'operator.key';
 
 export interface Settings {
   port: number;
@@ -141,6 +147,8 @@ export function sandboxSettings(dataDir: string, env: Env = process.env): Sandbo
     appstoreKey: env.SANDBOX_APPSTORE_KEY || folderKey(dataDir, APPSTORE_KEY_FILE),
     wxpayNotifyDelayMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_DELAY_MS', env.SANDBOX_WXPAY_NOTIFY_DELAY_MS, 1),
     wxpayNotifyRetryMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_RETRY_MS', env.SANDBOX_WXPAY_NOTIFY_RETRY_MS, 15000),
+    appleBundleId: env.APPLE_BUNDLE_ID || 'com.vemo.app',
+    operatorKey: env.OPERATOR_KEY || folderKey(dataDir, OPERATOR_KEY_FILE),
   };
 }
 

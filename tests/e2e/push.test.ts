@@ -25,12 +25,13 @@ describe('push', () => {
 
     const { id } = await storedUser(page);
     const send = async () => {
-      const sent = await fetch(`${session.origin}/sandbox/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ uid: id, title: '新文章', content: '选考政策解读', payload: { pushtype: 'route', path: 'news', cid: '1' } }),
+      const sent = await session.operate('/sandbox/push/send', {
+        uid: id,
+        title: '新文章',
+        content: '选考政策解读',
+        payload: { pushtype: 'route', path: 'news', cid: '1' },
       });
-      return ((await sent.json()) as { delivered: number }).delivered;
+      return sent.delivered;
     };
     await expect.poll(send, { timeout: 15000 }).toBe(1);
     await reachHash(page, '#/pages/news/detail?cid=1');

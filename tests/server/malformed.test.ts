@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { giftFields } from '../../server/routes/gifts';
 import {
   appleAuthorization,
+  operatorKey,
   readDatabase,
   signInWithWechat,
   START,
@@ -22,6 +23,8 @@ interface Probe {
   fields: Record<string, unknown>;
   /** Fields whose absence alone must be refused. */
   required?: string[];
+  /** The operator routes take their key in a header. */
+  headers?: Record<string, string>;
 }
 
 interface Variant {
@@ -44,6 +47,7 @@ beforeAll(async () => {
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
   const { visitor } = (await service.post('/sandbox/chat/visitor', {})).json();
   const session = { fan_session: user.fan_session };
+  const operator = { authorization: `Bearer ${operatorKey(service)}` };
   // The first past paper's questions: a submission of them is a good one.
   const paperOne = (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json();
   const owner = { fan_session: xiaoming.fan_session };
@@ -293,10 +297,12 @@ beforeAll(async () => {
       url: '/sandbox/push/send',
       fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
       required: ['title'],
+      headers: operator,
     },
     {
       method: 'POST',
       url: '/sandbox/review/release',
+      headers: operator,
       fields: {
         question: readDatabase(
           service,
@@ -457,7 +463,7 @@ it('answers every malformed request in JSON without a server failure, and change
   let sent = 0;
   for (const probe of probes) {
     for (const { name, request } of variants(probe)) {
-      const reply = await service.inject(request);
+      const reply = await service.inject({ ...request, headers: { ...probe.headers, ...request.headers } });
       sent += 1;
       const label = `${probe.method} ${probe.url}: ${name} → ${reply.statusCode}`;
       if (reply.statusCode >= 500) failures.push(label);

@@ -178,7 +178,7 @@ describe('questions and replies', () => {
     const unread = async () =>
       (await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: other.fan_session })).json().count;
     const before = await unread();
-    expect((await service.post('/sandbox/review/release', { question: id })).json()).toEqual({ released: true });
+    expect((await service.operate('/sandbox/review/release', { question: id })).json()).toEqual({ released: true });
     expect([await seen(xiaoming), await seen(undefined)]).toEqual([true, true]);
     expect(await unread()).toBe(before + 1);
     expect(
