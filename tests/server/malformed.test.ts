@@ -479,6 +479,28 @@ it('answers every malformed request in JSON without a server failure, and change
   expect(tableDigests(service)).toEqual(before);
 });
 
+it('refuses a NUL byte in any text field of a service, naming the field, and changes nothing', async () => {
+  const before = tableDigests(service);
+  const answers: string[] = [];
+  const expected: string[] = [];
+  for (const probe of probes.filter(({ url }) => /^\/(services|midware|sandbox)\//.test(url))) {
+    for (const [name, value] of Object.entries(probe.fields)) {
+      if (typeof value !== 'string') continue;
+      const reply = await service.inject({
+        ...send(probe.method, probe.url, { ...probe.fields, [name]: value + '\0' }),
+        headers: probe.headers,
+      });
+      const message = `请求参数有误：${name}`;
+      const refusal = probe.url.startsWith('/sandbox/') ? { errCode: -1, errMsg: message } : { status: -1, statusMessage: message };
+      answers.push(`${probe.url} ${name}: ${reply.statusCode} ${reply.body}`);
+      expected.push(`${probe.url} ${name}: 400 ${JSON.stringify(refusal)}`);
+    }
+  }
+  expect(answers).toEqual(expected);
+  expect(answers.length).toBeGreaterThan(50);
+  expect(tableDigests(service)).toEqual(before);
+});
+
 it('still takes the good requests the battery spoiled, so the battery tested what it meant to', async () => {
   // Those that write: had a spoiled variant slipped through, the code would be used, the period open,
   // the click counted or the booking taken.
