@@ -33,6 +33,7 @@ import {
   sandboxSettings,
   type LimitSettings,
   type QuestionBankSettings,
+  type QuestionSettings,
   type SandboxSettings,
 } from './settings';
 import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
@@ -53,6 +54,8 @@ export interface BuildOptions {
   pictureHosts?: string[];
   limits?: LimitSettings;
   questionBank?: QuestionBankSettings;
+  /** Limits of the Q&A board that a test chooses, over those of the environment. */
+  questions?: Partial<QuestionSettings>;
   /** Base of the absolute addresses in replies; startDemoService defaults it to the listening address. */
   publicOrigin?: string;
 }
@@ -170,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerTutoring(app, context);
   registerPayments(app, context);
   registerRewards(app, context);
-  registerQuestionBoard(app, context, questionSettings(options.dataDir));
+  registerQuestionBoard(app, context, { ...questionSettings(options.dataDir), ...options.questions });
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

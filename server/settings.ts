@@ -195,6 +195,8 @@ export interface QuestionSettings {
   maxUploadBytes: number;
   /** Pixels of a picture the service will decode. */
   maxPicturePixels: number;
+  /** Uploads whose pictures are read and decoded at the same time. */
+  maxUploadsAtOnce: number;
   /** The long side of a stored picture. */
   storedPictureSide: number;
   /** Characters of a question or reply, and of a comment. */
@@ -210,7 +212,8 @@ export function questionSettings(dataDir: string, env: Env = process.env): Quest
     maxPictures: wholeNumber('QUESTION_MAX_PICTURES', env.QUESTION_MAX_PICTURES, 3),
     maxPictureBytes: wholeNumber('QUESTION_MAX_PICTURE_BYTES', env.QUESTION_MAX_PICTURE_BYTES, 5 * MB),
     maxUploadBytes: wholeNumber('QUESTION_MAX_UPLOAD_BYTES', env.QUESTION_MAX_UPLOAD_BYTES, 10 * MB),
-    maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 40_000_000),
+    maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 12_000_000),
+    maxUploadsAtOnce: wholeNumber('QUESTION_UPLOADS_AT_ONCE', env.QUESTION_UPLOADS_AT_ONCE, 4),
     storedPictureSide: wholeNumber('QUESTION_PICTURE_SIDE', env.QUESTION_PICTURE_SIDE, 1600),
     maxQuestionChars: wholeNumber('QUESTION_MAX_CHARS', env.QUESTION_MAX_CHARS, 2000),
     maxCommentChars: wholeNumber('COMMENT_MAX_CHARS', env.COMMENT_MAX_CHARS, 500),

@@ -37,7 +37,9 @@ const address = (path: string) =>
   /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
 /** `options` are the service's settings that a test chooses, such as its rate limits or public origin. */
-export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits' | 'publicOrigin'> = {}): Promise<TestService> {
+export async function startTestService(
+  options: Pick<BuildOptions, 'pictureHosts' | 'limits' | 'publicOrigin' | 'questions'> = {},
+): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
   const distDir = join(dataDir, 'dist');
   await mkdir(distDir);
