@@ -37,6 +37,21 @@ export interface LimitSettings {
   writesPerMinute: number;
 }
 
+/** How long a connection may take over each part of a request, and how many may be open. */
+export interface ConnectionSettings {
+  /** From the connection (or the last reply on it) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** Nothing sent either way. */
+  idleTimeoutMs: number;
+  /** An open connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A body must arrive at least at this rate, counted from the grace period's end. */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+}
+
 export interface QuestionBankSettings {
   /** Questions drawn for one knowledge-point practice. */
   drawSize: number;
@@ -74,6 +89,7 @@ export interface Settings {
   /** Origins besides the service's own that pictures may come from (the app's VITE_DOMAIN, VITE_SHAREDOMAIN). */
   pictureHosts: string[];
   limits: LimitSettings;
+  connections: ConnectionSettings;
   /** Base of every absolute address in replies; the listening address when unset. */
   publicOrigin?: string;
 }
@@ -106,6 +122,18 @@ export const pictureHostSettings = (env: Env = process.env): string[] => origins
 
 export function limitSettings(env: Env = process.env): LimitSettings {
   return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+}
+
+export function connectionSettings(env: Env = process.env): ConnectionSettings {
+  return {
+    headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
+    idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+    minBodyBytesPerSecond: wholeNumber('MIN_BODY_RATE', env.MIN_BODY_RATE, 2048),
+    bodyGraceMs: wholeNumber('BODY_GRACE_MS', env.BODY_GRACE_MS, 10_000),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 2000),
+    maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100),
+  };
 }
 
 export function questionBankSettings(env: Env = process.env): QuestionBankSettings {
@@ -180,6 +208,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || 'data'),
     pictureHosts: pictureHostSettings(env),
     limits: limitSettings(env),
+    connections: connectionSettings(env),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
   };
 }
