@@ -33,8 +33,12 @@ export interface PaymentSettings {
 }
 
 export interface LimitSettings {
-  /** Writes that need no session, per minute, per caller address and service. */
+  /** Writes that need no session, per minute, per caller address and service; also the address limit of the others. */
   writesPerMinute: number;
+  /** Writes of a signed-in student (orders, questions, comments, searches), per minute, per session and service. */
+  sessionWritesPerMinute: number;
+  /** Counters anyone may bump (clicks, usage periods), per minute, per caller address and service. */
+  countsPerMinute: number;
 }
 
 /** How long a connection may take over each part of a request, and how many may be open. */
@@ -121,7 +125,11 @@ function origins(text: string | undefined): string[] {
 export const pictureHostSettings = (env: Env = process.env): string[] => origins(env.PICTURE_HOSTS);
 
 export function limitSettings(env: Env = process.env): LimitSettings {
-  return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+  return {
+    writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300),
+    sessionWritesPerMinute: wholeNumber('SESSION_RATE_LIMIT', env.SESSION_RATE_LIMIT, 30),
+    countsPerMinute: wholeNumber('COUNT_RATE_LIMIT', env.COUNT_RATE_LIMIT, 30),
+  };
 }
 
 export function connectionSettings(env: Env = process.env): ConnectionSettings {

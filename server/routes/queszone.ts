@@ -115,13 +115,13 @@ interface Question {
 
 /**
  * Reads a multipart question. The fields come before the pictures, as a browser's form sends them:
- * `check` sees the fields at the first picture, and a refusal ends the upload before any picture is
- * read. Answers the refusal when the upload breaks a limit.
+ * `check` sees the fields at the first picture (or at the end, when there is none), and a refusal
+ * ends the upload before any picture is read. Answers the refusal when the upload breaks a limit.
  */
 async function readUpload(
   request: FastifyRequest,
   settings: QuestionSettings,
-  check: (fields: Fields) => Refusal | undefined,
+  check: (fields: Fields) => Promise<Refusal | undefined>,
 ): Promise<Upload | Refusal> {
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > settings.maxUploadBytes) return uploadTooLarge(settings.maxUploadBytes);
@@ -131,7 +131,7 @@ async function readUpload(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const refused = pictures.length === 0 ? check(refuseNul(fields)) : undefined;
+        const refused = pictures.length === 0 ? await check(refuseNul(fields)) : undefined;
         if (refused) return refused;
         const buffer = await part.toBuffer();
         total += buffer.length;
@@ -150,7 +150,8 @@ async function readUpload(
     if (code?.startsWith('FST_')) return REFUSED.unreadable;
     throw error;
   }
-  return { fields: refuseNul(fields), pictures };
+  const refused = pictures.length === 0 ? await check(refuseNul(fields)) : undefined;
+  return refused ?? { fields, pictures };
 }
 
 export function registerQuestionBoard(app: FastifyInstance, { db, now }: ServiceContext, settings: QuestionSettings): void {
@@ -272,9 +273,10 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
       // not the callers, sets how many.
       let reading = false;
       try {
-        const upload = await readUpload(request, settings, (fields) => {
+        const upload = await readUpload(request, settings, async (fields) => {
           const checked = checkQuestion(fields);
           if (isRefusal(checked)) return checked;
+          await app.limitSession(request, sessionToken(fields));
           if (uploading >= settings.maxUploadsAtOnce) return REFUSED.busy;
           uploading += 1;
           reading = true;

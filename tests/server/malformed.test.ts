@@ -39,7 +39,11 @@ let service: TestService;
 let probes: Probe[];
 
 beforeAll(async () => {
-  service = await startTestService();
+  // The battery sends each service far more than a person would: no rate limit may stop it.
+  const unlimited = 1_000_000;
+  service = await startTestService({
+    limits: { writesPerMinute: unlimited, sessionWritesPerMinute: unlimited, countsPerMinute: unlimited },
+  });
   // Good values wherever a good value exists, so that a service that wrote before checking would show.
   const user = await signInWithWechat(service, 'wxbattery0000001');
   const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
