@@ -250,7 +250,7 @@ export function questionSettings(dataDir: string, env: Env = process.env): Quest
     maxPictureBytes: wholeNumber('QUESTION_MAX_PICTURE_BYTES', env.QUESTION_MAX_PICTURE_BYTES, 5 * MB),
     maxUploadBytes: wholeNumber('QUESTION_MAX_UPLOAD_BYTES', env.QUESTION_MAX_UPLOAD_BYTES, 10 * MB),
     maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 12_000_000),
-    maxUploadsAtOnce: wholeNumber('QUESTION_UPLOADS_AT_ONCE', env.QUESTION_UPLOADS_AT_ONCE, 4),
+    maxUploadsAtOnce: wholeNumber('QUESTION_UPLOADS_AT_ONCE', env.QUESTION_UPLOADS_AT_ONCE, 16),
     storedPictureSide: wholeNumber('QUESTION_PICTURE_SIDE', env.QUESTION_PICTURE_SIDE, 1600),
     maxQuestionChars: wholeNumber('QUESTION_MAX_CHARS', env.QUESTION_MAX_CHARS, 2000),
     maxCommentChars: wholeNumber('COMMENT_MAX_CHARS', env.COMMENT_MAX_CHARS, 500),
