@@ -160,12 +160,16 @@ console.log(
 );
 console.log(`  answers: ${tally(wrong.result)}`);
 
-const post = async (path: string, body: object) =>
+interface Reply {
+  code?: string;
+  response?: { fan_session?: string };
+}
+const post = async (path: string, body: object): Promise<Reply> =>
   (
     await fetch(new URL(path, base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  ).json();
+  ).json() as Promise<Reply>;
 const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account: 'demo-xiaoming' });
-const session = String((await post('/services/h5/wx/appLogin.shtml', { code })).response.fan_session);
+const session = String((await post('/services/h5/wx/appLogin.shtml', { code })).response?.fan_session);
 const bomb = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#ffffff' } })
   .png({ compressionLevel: 9 })
   .toBuffer();
