@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
+import { registerConnectionLimits, serverTimeouts } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerLimits } from './limits';
@@ -25,14 +26,17 @@ import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
 import {
+  connectionSettings,
   limitSettings,
   paymentSettings,
   pictureHostSettings,
   questionBankSettings,
   questionSettings,
   sandboxSettings,
+  type ConnectionSettings,
   type LimitSettings,
   type QuestionBankSettings,
+  type QuestionSettings,
   type SandboxSettings,
 } from './settings';
 import { COMPRESSION, fileFor, sendFile, type Mount } from './static-files';
@@ -52,7 +56,11 @@ export interface BuildOptions {
   /** Origins besides the service's own that the app may show pictures from. */
   pictureHosts?: string[];
   limits?: LimitSettings;
+  /** Time-outs and caps of connections. */
+  connections?: ConnectionSettings;
   questionBank?: QuestionBankSettings;
+  /** Limits of the Q&A board that a test chooses, over those of the environment. */
+  questions?: Partial<QuestionSettings>;
   /** Base of the absolute addresses in replies; startDemoService defaults it to the listening address. */
   publicOrigin?: string;
 }
@@ -125,7 +133,9 @@ function mounts(distDir: string | undefined): Mount[] {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
+  const connections = options.connections ?? connectionSettings();
   const app = Fastify({
+    ...serverTimeouts(connections),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: refuseUnreadable,
     exposeHeadRoutes: false,
@@ -138,6 +148,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }) },
     },
   });
+
+  registerConnectionLimits(app, connections);
 
   // Text replies travel compressed; the plugin hooks every route registered after it, so it comes first.
   await app.register(compress, COMPRESSION);
@@ -170,7 +182,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerTutoring(app, context);
   registerPayments(app, context);
   registerRewards(app, context);
-  registerQuestionBoard(app, context, questionSettings(options.dataDir));
+  registerQuestionBoard(app, context, { ...questionSettings(options.dataDir), ...options.questions });
   registerSandbox(app, context);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

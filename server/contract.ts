@@ -19,12 +19,21 @@ export function isRecord(value: unknown): value is Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * No text the service takes holds a NUL byte: nobody types one, and SQLite's full-text queries and
+ * text functions stop at it.
+ */
+export function refuseNul(fields: Fields): Fields {
+  for (const [name, value] of Object.entries(fields)) if (typeof value === 'string' && value.includes('\0')) throw new BadRequest(name);
+  return fields;
+}
+
 /** GET fields travel in the query, POST fields in the body (a JSON record, or form-encoded). */
 export function fieldsOf(request: FastifyRequest): Fields {
   const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
   if (source === undefined) return {};
   if (!isRecord(source)) throw new BadRequest('body');
-  return source;
+  return refuseNul(source);
 }
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';

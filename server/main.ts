@@ -10,6 +10,7 @@ const service = await startDemoService({
   dataDir: settings.dataDir,
   pictureHosts: settings.pictureHosts,
   limits: settings.limits,
+  connections: settings.connections,
   publicOrigin: settings.publicOrigin,
   reset: args.has('--reset'),
   dev: args.has('--dev'),

@@ -1,9 +1,12 @@
 // Sends a push through the running demo service's sandbox:
 //   npm run push -- --uid 1 --title "…" --content "…" --payload '{"pushtype":"route","path":"_mymessage"}'
 // (or --clientid instead of --uid). It sends to the service that HOST and PORT start, as `npm start`
-// reads them; VEMO_URL names another address.
+// reads them; VEMO_URL names another address. It sends the operator key: OPERATOR_KEY, or the one the
+// service keeps in DATA_DIR.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { readSettings } from './settings';
+import { OPERATOR_KEY_FILE, readSettings } from './settings';
 
 const { values } = parseArgs({
   options: {
@@ -38,6 +41,17 @@ function serviceAddress(): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+function operatorKey(): string {
+  if (process.env.OPERATOR_KEY) return process.env.OPERATOR_KEY;
+  const file = join(readSettings().dataDir, OPERATOR_KEY_FILE);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    return fail(`no operator key: set OPERATOR_KEY, or start the service once so that it makes ${file}`);
+  }
+}
+
+const key = operatorKey();
 const base = (process.env.VEMO_URL || serviceAddress()).replace(/\/+$/, '');
 const body = {
   ...(values.uid !== undefined ? { uid: Number(values.uid) } : { clientid: values.clientid }),
@@ -49,7 +63,7 @@ const body = {
 try {
   const response = await fetch(`${base}/sandbox/push/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
     body: JSON.stringify(body),
   });
   const reply = (await response.json().catch(() => ({}))) as { delivered?: number; errMsg?: string };

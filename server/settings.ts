@@ -19,6 +19,10 @@ export interface SandboxSettings {
   wxpayNotifyDelayMs: number;
   /** How often WeChat Pay tries again a notification the service did not take. */
   wxpayNotifyRetryMs: number;
+  /** The app's bundle id: the audience the Apple sandbox names in its identity tokens. */
+  appleBundleId: string;
+  /** The key the operator routes (sending a push, releasing a question) take. */
+  operatorKey: string;
 }
 
 /** What the shop sells: how long a bought series lasts, and what a group purchase needs. */
@@ -29,8 +33,27 @@ export interface PaymentSettings {
 }
 
 export interface LimitSettings {
-  /** Writes that need no session, per minute, per caller address and service. */
+  /** Writes that need no session, per minute, per caller address and service; also the address limit of the others. */
   writesPerMinute: number;
+  /** Writes of a signed-in student (orders, questions, comments, searches), per minute, per session and service. */
+  sessionWritesPerMinute: number;
+  /** Counters anyone may bump (clicks, usage periods), per minute, per caller address and service. */
+  countsPerMinute: number;
+}
+
+/** How long a connection may take over each part of a request, and how many may be open. */
+export interface ConnectionSettings {
+  /** From the connection (or the last reply on it) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** Nothing sent either way. */
+  idleTimeoutMs: number;
+  /** An open connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A body must arrive at least at this rate, counted from the grace period's end. */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export interface QuestionBankSettings {
@@ -62,6 +85,8 @@ export interface ReferralSettings {
 export const APPLE_KEY_FILE = 'sandbox-apple.key';
 export const WXPAY_KEY_FILE = 'sandbox-wxpay.key';
 export const APPSTORE_KEY_FILE = 'sandbox-appstore.key';
+/** The operator key made on first start, which `npm run push` reads. */
+export const OPERATOR_KEY_FILE = 'operator.key';
 
 export interface Settings {
   port: number;
@@ -70,6 +95,7 @@ export interface Settings {
   /** Origins besides the service's own that pictures may come from (the app's VITE_DOMAIN, VITE_SHAREDOMAIN). */
   pictureHosts: string[];
   limits: LimitSettings;
+  connections: ConnectionSettings;
   /** Base of every absolute address in replies; the listening address when unset. */
   publicOrigin?: string;
 }
@@ -101,7 +127,23 @@ function origins(text: string | undefined): string[] {
 export const pictureHostSettings = (env: Env = process.env): string[] => origins(env.PICTURE_HOSTS);
 
 export function limitSettings(env: Env = process.env): LimitSettings {
-  return { writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300) };
+  return {
+    writesPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT, 300),
+    sessionWritesPerMinute: wholeNumber('SESSION_RATE_LIMIT', env.SESSION_RATE_LIMIT, 30),
+    countsPerMinute: wholeNumber('COUNT_RATE_LIMIT', env.COUNT_RATE_LIMIT, 30),
+  };
+}
+
+export function connectionSettings(env: Env = process.env): ConnectionSettings {
+  return {
+    headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
+    idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+    minBodyBytesPerSecond: wholeNumber('MIN_BODY_RATE', env.MIN_BODY_RATE, 2048),
+    bodyGraceMs: wholeNumber('BODY_GRACE_MS', env.BODY_GRACE_MS, 10_000),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 2000),
+    maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100),
+  };
 }
 
 export function questionBankSettings(env: Env = process.env): QuestionBankSettings {
@@ -144,6 +186,8 @@ export function sandboxSettings(dataDir: string, env: Env = process.env): Sandbo
     appstoreKey: env.SANDBOX_APPSTORE_KEY || folderKey(dataDir, APPSTORE_KEY_FILE),
     wxpayNotifyDelayMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_DELAY_MS', env.SANDBOX_WXPAY_NOTIFY_DELAY_MS, 1),
     wxpayNotifyRetryMs: wholeNumber('SANDBOX_WXPAY_NOTIFY_RETRY_MS', env.SANDBOX_WXPAY_NOTIFY_RETRY_MS, 15000),
+    appleBundleId: env.APPLE_BUNDLE_ID || 'com.vemo.app',
+    operatorKey: env.OPERATOR_KEY || folderKey(dataDir, OPERATOR_KEY_FILE),
   };
 }
 
@@ -175,6 +219,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || 'data'),
     pictureHosts: pictureHostSettings(env),
     limits: limitSettings(env),
+    connections: connectionSettings(env),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
   };
 }
@@ -190,6 +235,8 @@ export interface QuestionSettings {
   maxUploadBytes: number;
   /** Pixels of a picture the service will decode. */
   maxPicturePixels: number;
+  /** Uploads whose pictures are read and decoded at the same time. */
+  maxUploadsAtOnce: number;
   /** The long side of a stored picture. */
   storedPictureSide: number;
   /** Characters of a question or reply, and of a comment. */
@@ -205,7 +252,8 @@ export function questionSettings(dataDir: string, env: Env = process.env): Quest
     maxPictures: wholeNumber('QUESTION_MAX_PICTURES', env.QUESTION_MAX_PICTURES, 3),
     maxPictureBytes: wholeNumber('QUESTION_MAX_PICTURE_BYTES', env.QUESTION_MAX_PICTURE_BYTES, 5 * MB),
     maxUploadBytes: wholeNumber('QUESTION_MAX_UPLOAD_BYTES', env.QUESTION_MAX_UPLOAD_BYTES, 10 * MB),
-    maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 40_000_000),
+    maxPicturePixels: wholeNumber('QUESTION_MAX_PICTURE_PIXELS', env.QUESTION_MAX_PICTURE_PIXELS, 12_000_000),
+    maxUploadsAtOnce: wholeNumber('QUESTION_UPLOADS_AT_ONCE', env.QUESTION_UPLOADS_AT_ONCE, 16),
     storedPictureSide: wholeNumber('QUESTION_PICTURE_SIDE', env.QUESTION_PICTURE_SIDE, 1600),
     maxQuestionChars: wholeNumber('QUESTION_MAX_CHARS', env.QUESTION_MAX_CHARS, 2000),
     maxCommentChars: wholeNumber('COMMENT_MAX_CHARS', env.COMMENT_MAX_CHARS, 500),

@@ -13,12 +13,32 @@ const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif']);
 
 export class NotAPicture extends Error {}
 
-/** The picture as the service keeps it: JPEG, upright, its long side at most the setting, no metadata. */
+/** A picture with more pixels than the service decodes: its size is read from its header alone. */
+export class PictureTooLarge extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width}×${height}`);
+  }
+}
+
+/** Refuses a picture whose header names more pixels than the setting, before any of them is decoded. */
+async function checkPixels(input: Buffer, settings: QuestionSettings): Promise<void> {
+  // Reading the header decodes nothing, so it needs no pixel limit (which would refuse without the size).
+  const { format, width = 0, height = 0 } = await sharp(input, { limitInputPixels: false }).metadata();
+  if (!format || !PICTURE_FORMATS.has(format)) throw new NotAPicture(String(format));
+  if (width * height > settings.maxPicturePixels) throw new PictureTooLarge(width, height);
+}
+
+/**
+ * The picture as the service keeps it: JPEG, upright, its long side at most the setting, no metadata.
+ * Throws PictureTooLarge or NotAPicture.
+ */
 export async function reencode(input: Buffer, settings: QuestionSettings): Promise<Buffer> {
   try {
+    await checkPixels(input, settings);
     const image = sharp(input, { limitInputPixels: settings.maxPicturePixels, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (!format || !PICTURE_FORMATS.has(format)) throw new NotAPicture(String(format));
     const side = settings.storedPictureSide;
     return await image
       .rotate()
@@ -27,7 +47,7 @@ export async function reencode(input: Buffer, settings: QuestionSettings): Promi
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();
   } catch (error) {
-    if (error instanceof NotAPicture) throw error;
+    if (error instanceof NotAPicture || error instanceof PictureTooLarge) throw error;
     throw new NotAPicture(String(error));
   }
 }

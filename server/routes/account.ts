@@ -71,7 +71,7 @@ export function registerAccount(app: FastifyInstance, context: ServiceContext): 
     const nickName = optionalText(fields, 'nickName', 64);
     // The e-mail is taken from the checked token, not from the caller.
     allowText(fields, { email: 256, xphone: 128 });
-    const claims = token && verifyIdentityToken(token, sandbox.appleSecret, now());
+    const claims = token && verifyIdentityToken(token, sandbox.appleSecret, sandbox.appleBundleId, now());
     if (!claims || claims.sub !== userid) return BAD_APPLE_IDENTITY;
     const outcome = db.transaction(() =>
       spendIdentityToken(db, claims, now()) ? signInWithApple(db, claims, nickName, now()) : undefined,

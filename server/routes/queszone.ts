@@ -10,6 +10,7 @@ import {
   optionalInteger,
   optionalText,
   pageReply,
+  refuseNul,
   requestedPage,
   requiredInteger,
   service,
@@ -24,7 +25,7 @@ import { sessionUser } from '../accounts/sessions';
 import type { UserRow } from '../accounts/users';
 import { chinaDateTime } from '../china-time';
 import { ownershipOf } from './course-rights';
-import { NotAPicture, readStoredPicture, reencode, storePictures, UPLOAD_PATH } from '../questions/pictures';
+import { NotAPicture, PictureTooLarge, readStoredPicture, reencode, storePictures, UPLOAD_PATH } from '../questions/pictures';
 import type { QuestionSettings } from '../settings';
 
 const PER_PAGE = 10;
@@ -39,11 +40,14 @@ const REFUSED = {
   notOwnerComment: flat(-2, '请购课之后再进行评价'),
   noQuestion: flat(-1, '回复的问题不存在'),
   notAPicture: flat(-1, '只能上传图片文件（JPG、PNG 等）'),
+  busy: flat(-1, '上传的人较多，请稍后再试'),
   unreadable: flat(-1, '请求格式不正确'),
 };
 const tooLong = (max: number) => flat(-1, `内容不能超过${max}字`);
 const tooMany = (max: number) => flat(-1, `最多上传${max}张图片`);
 const pictureTooLarge = (bytes: number) => flat(-1, `图片不能大于${Math.floor(bytes / 1024 / 1024)}M`);
+const pictureTooManyPixels = ({ width, height }: PictureTooLarge, max: number) =>
+  flat(-1, `图片尺寸过大（${width}×${height}），请选择不超过${Math.floor(max / 10_000)}万像素的图片`);
 const uploadTooLarge = (bytes: number) => flat(-1, `上传内容不能超过${Math.floor(bytes / 1024 / 1024)}M`);
 
 interface QuestionRow {
@@ -102,8 +106,27 @@ interface Upload {
   pictures: Buffer[];
 }
 
-/** Reads a multipart question; answers the refusal when it breaks a limit. */
-async function readUpload(request: FastifyRequest, settings: QuestionSettings): Promise<Upload | ReturnType<typeof flat>> {
+type Refusal = ReturnType<typeof flat>;
+const isRefusal = (checked: Question | Refusal): checked is Refusal => 'status' in checked;
+
+/** A question or reply that may be stored, once its pictures are. */
+interface Question {
+  user: UserRow;
+  series: { id: number; free: boolean };
+  text: string;
+  parent: { id: number } | undefined;
+}
+
+/**
+ * Reads a multipart question. The fields come before the pictures, as a browser's form sends them:
+ * `check` sees the fields at the first picture (or at the end, when there is none), and a refusal
+ * ends the upload before any picture is read. Answers the refusal when the upload breaks a limit.
+ */
+async function readUpload(
+  request: FastifyRequest,
+  settings: QuestionSettings,
+  check: (fields: Fields) => Promise<Refusal | undefined>,
+): Promise<Upload | Refusal> {
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > settings.maxUploadBytes) return uploadTooLarge(settings.maxUploadBytes);
   const fields: Fields = {};
@@ -112,6 +135,8 @@ async function readUpload(request: FastifyRequest, settings: QuestionSettings): 
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        const refused = pictures.length === 0 ? await check(refuseNul(fields)) : undefined;
+        if (refused) return refused;
         const buffer = await part.toBuffer();
         total += buffer.length;
         pictures.push(buffer);
@@ -129,7 +154,8 @@ async function readUpload(request: FastifyRequest, settings: QuestionSettings): 
     if (code?.startsWith('FST_')) return REFUSED.unreadable;
     throw error;
   }
-  return { fields, pictures };
+  const refused = pictures.length === 0 ? await check(refuseNul(fields)) : undefined;
+  return refused ?? { fields, pictures };
 }
 
 export function registerQuestionBoard(app: FastifyInstance, { db, now }: ServiceContext, settings: QuestionSettings): void {
@@ -184,8 +210,8 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
   service(app, 'POST', `${SERVICE_BASE}/videoques/listall.shtml`, async (request) => listQuestions(request, false));
   service(app, 'POST', `${SERVICE_BASE}/videoques/list.shtml`, async (request) => listQuestions(request, true));
 
-  /** Stores a question or a reply with its pictures, held back until released. */
-  async function commitQuestion(fields: Fields, pictures: Buffer[]) {
+  /** Everything a question or reply needs besides its pictures, or the refusal. */
+  function checkQuestion(fields: Fields): Question | Refusal {
     const user = signedUser(fields);
     if (!user) return flat(-1, SIGN_IN_FIRST);
     const series = seriesOf(db, fields);
@@ -204,12 +230,18 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
             )
             .get(qid, series.id, user.id) as { id: number } | undefined);
     if (reply && !parent) return REFUSED.noQuestion;
-    if (pictures.length > settings.maxPictures) return tooMany(settings.maxPictures);
+    return { user, series, text, parent };
+  }
 
-    let stored: Buffer[];
+  /** Stores a question or a reply with its pictures, held back until released. */
+  async function commitQuestion({ user, series, text, parent }: Question, pictures: Buffer[]) {
+    if (pictures.length > settings.maxPictures) return tooMany(settings.maxPictures);
+    const stored: Buffer[] = [];
     try {
-      stored = await Promise.all(pictures.map((picture) => reencode(picture, settings)));
+      // One at a time: a decoded picture is far larger than its file.
+      for (const picture of pictures) stored.push(await reencode(picture, settings));
     } catch (error) {
+      if (error instanceof PictureTooLarge) return pictureTooManyPixels(error, settings.maxPicturePixels);
       if (error instanceof NotAPicture) return REFUSED.notAPicture;
       throw error;
     }
@@ -226,6 +258,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
   }
 
   // Form fields alone, or a multipart upload with the pictures: only this service takes multipart.
+  let uploading = 0;
   void app.register(async (scope) => {
     await scope.register(multipart, {
       limits: {
@@ -237,10 +270,29 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
       },
     });
     service(scope, 'POST', `${SERVICE_BASE}/videoques/commitQues.shtml`, async (request) => {
-      if (!request.isMultipart()) return commitQuestion(fieldsOf(request), []);
-      const upload = await readUpload(request, settings);
-      if (!('pictures' in upload)) return upload;
-      return commitQuestion(upload.fields, upload.pictures);
+      if (!request.isMultipart()) {
+        const checked = checkQuestion(fieldsOf(request));
+        return isRefusal(checked) ? checked : commitQuestion(checked, []);
+      }
+      // Pictures are read and decoded for a few uploads at a time, each of them checked first: memory,
+      // not the callers, sets how many.
+      let reading = false;
+      try {
+        const upload = await readUpload(request, settings, async (fields) => {
+          const checked = checkQuestion(fields);
+          if (isRefusal(checked)) return checked;
+          await app.limitSession(request, sessionToken(fields));
+          if (uploading >= settings.maxUploadsAtOnce) return REFUSED.busy;
+          uploading += 1;
+          reading = true;
+          return undefined;
+        });
+        if (!('pictures' in upload)) return upload;
+        const checked = checkQuestion(upload.fields);
+        return isRefusal(checked) ? checked : await commitQuestion(checked, upload.pictures);
+      } finally {
+        if (reading) uploading -= 1;
+      }
     });
   });
 

@@ -76,6 +76,21 @@ export function recordInvitation(db: DemoDatabase, inviteeId: number, inviterId:
   })();
 }
 
+/**
+ * Whether `userId` brought in `inviterId`, directly or through friends of friends: an invitation back
+ * would make the two earn from each other's payments.
+ */
+function invitedBy(db: DemoDatabase, inviterId: number, userId: number): boolean {
+  return !!db
+    .prepare(
+      `WITH RECURSIVE above(id) AS (
+         SELECT inviter_id FROM reward_relations WHERE invitee_id = ?
+         UNION SELECT r.inviter_id FROM reward_relations r JOIN above ON r.invitee_id = above.id
+       ) SELECT 1 FROM above WHERE id = ?`,
+    )
+    .get(inviterId, userId);
+}
+
 interface Person {
   name: string;
   avatar: string;
@@ -207,6 +222,7 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
       (Person & { id: number }) | undefined;
     if (!inviter) return wrapped(-1, '邀请人不存在');
     if (inviter.id === user.id) return wrapped(-2, '无需邀请自己哟');
+    if (invitedBy(db, inviter.id, user.id)) return wrapped(-2, '不能邀请你的邀请人');
     if (recordInvitation(db, user.id, inviter.id, iType, now())) {
       return wrapped(0, '邀请成功', { recommend: inviter.name, head: absoluteUrl(request, inviter.avatar) });
     }

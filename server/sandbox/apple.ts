@@ -12,7 +12,13 @@ const TOKEN_LIFETIME_S = (10 * MINUTE) / 1000;
 /** How far ahead of the service's clock a token may say it was issued. */
 const CLOCK_SKEW_S = 60;
 
+/** Who issues the sandbox's identity tokens, as Apple's name "https://appleid.apple.com". */
+export const APPLE_ISSUER = 'https://appleid.sandbox.vemo';
+
 export interface IdentityClaims {
+  iss: string;
+  /** The app the token was issued to: its bundle id. */
+  aud: string;
   sub: string;
   email?: string;
   iat: number;
@@ -46,8 +52,11 @@ export function signIdentityToken(claims: IdentityClaims, secret: string): strin
   return body + '.' + base64url(signature(body, secret));
 }
 
-/** The claims of a token that this sandbox signed and that is within its ten minutes; otherwise undefined. */
-export function verifyIdentityToken(token: string, secret: string, now: number): IdentityClaims | undefined {
+/**
+ * The claims of a token that this sandbox signed for this app (`audience`, its bundle id) and that is
+ * within its ten minutes; otherwise undefined.
+ */
+export function verifyIdentityToken(token: string, secret: string, audience: string, now: number): IdentityClaims | undefined {
   const [body, sent, extra] = token.split('.');
   if (!body || !sent || extra !== undefined) return undefined;
   const given = strictBase64url(sent);
@@ -60,12 +69,13 @@ export function verifyIdentityToken(token: string, secret: string, now: number):
   } catch {
     return undefined;
   }
-  const { sub, email, iat, exp, jti } = (claims ?? {}) as Partial<IdentityClaims>;
+  const { iss, aud, sub, email, iat, exp, jti } = (claims ?? {}) as Partial<IdentityClaims>;
   const seconds = now / 1000;
+  if (iss !== APPLE_ISSUER || aud !== audience) return undefined;
   if (typeof sub !== 'string' || typeof jti !== 'string' || !Number.isInteger(iat) || !Number.isInteger(exp)) return undefined;
   const [issued, expires] = [iat!, exp!];
   if (expires <= seconds || issued > seconds + CLOCK_SKEW_S || expires <= issued || expires - issued > TOKEN_LIFETIME_S) return undefined;
-  return { sub, iat: issued, exp: expires, jti, email: typeof email === 'string' ? email : undefined };
+  return { iss, aud, sub, iat: issued, exp: expires, jti, email: typeof email === 'string' ? email : undefined };
 }
 
 /** Spends the id of a checked token; false when it was spent before, so a replayed token signs nobody in. */
@@ -108,7 +118,15 @@ export function registerAppleSandbox(app: FastifyInstance, { db, now, sandbox }:
       ...(shareName && { fullName: seeded ?? { givenName: '用户' + account.slice(-4), familyName: 'Apple' } }),
       ...(email && { email }),
       identityToken: signIdentityToken(
-        { sub: user, ...(email && { email }), iat, exp: iat + TOKEN_LIFETIME_S, jti: randomHex(16) },
+        {
+          iss: APPLE_ISSUER,
+          aud: sandbox.appleBundleId,
+          sub: user,
+          ...(email && { email }),
+          iat,
+          exp: iat + TOKEN_LIFETIME_S,
+          jti: randomHex(16),
+        },
         sandbox.appleSecret,
       ),
     };

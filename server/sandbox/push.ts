@@ -1,5 +1,5 @@
 // The push sandbox: client ids for devices, a server-sent event stream per client id, and a send
-// route that only programs on this machine may call (the push command uses it). A push to a user
+// route that only the operator may call (the push command sends the operator key). A push to a user
 // also becomes that user's message.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { sendMessage } from '../routes/messages';
 import { randomHex } from '../random';
-import { fromThisMachine } from './local-caller';
+import { isOperator, NOT_OPERATOR } from './operator';
 
 const MAX_PAYLOAD_TEXT = 4096;
 
@@ -22,7 +22,7 @@ function payloadOf(fields: Fields): unknown {
   return isRecord(payload) && JSON.stringify(payload).length <= MAX_PAYLOAD_TEXT ? payload : undefined;
 }
 
-export function registerPushSandbox(app: FastifyInstance, { db, now, push }: ServiceContext): void {
+export function registerPushSandbox(app: FastifyInstance, { db, now, push, sandbox }: ServiceContext): void {
   app.post(`${SANDBOX_BASE}/push/register`, async (request) => {
     const clientid = optionalText(fieldsOf(request), 'clientid', 128);
     if (knownClient(db, clientid)) return { clientid };
@@ -39,7 +39,7 @@ export function registerPushSandbox(app: FastifyInstance, { db, now, push }: Ser
   });
 
   app.post(`${SANDBOX_BASE}/push/send`, async (request: FastifyRequest, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send(vendorRefusal('只接受本机发送'));
+    if (!isOperator(request, sandbox.operatorKey)) return reply.code(403).send(vendorRefusal(NOT_OPERATOR));
     const fields = fieldsOf(request);
     const clientid = optionalText(fields, 'clientid', 128);
     const uid = optionalInteger(fields, 'uid', 1, 2 ** 31);

@@ -4,16 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { fieldsOf, optionalInteger, SANDBOX_BASE, vendorRefusal } from '../contract';
 import type { ServiceContext } from '../context';
 import { sendMessage } from '../routes/messages';
-import { fromThisMachine } from './local-caller';
+import { isOperator, NOT_OPERATOR } from './operator';
 
 const KINDS = {
   question: { table: 'board_questions', text: '你的答疑问题已公开，其他同学现在也能看到了。' },
   comment: { table: 'comments', text: '你的评论已公开，感谢你的分享。' },
 } as const;
 
-export function registerReviewSandbox(app: FastifyInstance, { db, now, push }: ServiceContext): void {
+export function registerReviewSandbox(app: FastifyInstance, { db, now, push, sandbox }: ServiceContext): void {
   app.post(`${SANDBOX_BASE}/review/release`, async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send(vendorRefusal('只接受本机发送'));
+    if (!isOperator(request, sandbox.operatorKey)) return reply.code(403).send(vendorRefusal(NOT_OPERATOR));
     const fields = fieldsOf(request);
     const question = optionalInteger(fields, 'question', 1, 2 ** 31);
     const comment = optionalInteger(fields, 'comment', 1, 2 ** 31);

@@ -1,11 +1,13 @@
 // Shared set-up of the browser tests: the built app and a freshly seeded demo service on a free local
 // port, Chromium in a phone viewport, and every uncaught page error and every breach of the content
 // policy collected so a test can fail on it.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../../server/app';
+import { OPERATOR_KEY_FILE } from '../../server/settings';
 import { CHROMIUM, QUIET_FLAGS } from '../../scripts/chromium';
 
 export interface Session {
@@ -17,6 +19,8 @@ export interface Session {
   open(device?: 'android' | 'ios'): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** A JSON POST to the service, answered with its JSON reply. */
   post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The same as the operator (a push, a release), with the operator key the service keeps in its data folder. */
+  operate(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** The user record a full WeChat sign-in of a seeded sandbox account gives. */
   signedInRecord(account: string): Promise<Record<string, unknown>>;
   /** Leaves the browser signed in as a seeded account, as a finished WeChat sign-in leaves it. */
@@ -33,14 +37,16 @@ export async function startSession(): Promise<Session> {
     args: QUIET_FLAGS,
   });
   const contexts: BrowserContext[] = [];
-  const post = async (path: string, body: Record<string, unknown>) => {
+  const send = async (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) => {
     const reply = await fetch(origin + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
     return (await reply.json()) as Record<string, unknown>;
   };
+  const post = (path: string, body: Record<string, unknown>) => send(path, body);
+  const operatorKey = readFileSync(join(dataDir, OPERATOR_KEY_FILE), 'utf8').trim();
   const signedInRecord = async (account: string) => {
     const { code } = await post('/sandbox/wechat/authorize', { appid: 'wx-vemo-sandbox', account });
     const { response } = (await post('/services/h5/wx/appLogin.shtml', { code, xphone: null })) as { response: Record<string, unknown> };
@@ -52,6 +58,7 @@ export async function startSession(): Promise<Session> {
     dataDir,
     origin,
     post,
+    operate: (path, body) => send(path, body, { authorization: `Bearer ${operatorKey}` }),
     signedInRecord,
     async signInAs(page, account) {
       const user = await signedInRecord(account);

@@ -49,7 +49,8 @@ describe('messages', () => {
         '--payload',
         payload,
       ],
-      { env: { ...process.env, VEMO_URL: session.origin } },
+      // The command reads the operator key from the service's data folder.
+      { env: { ...process.env, VEMO_URL: session.origin, OPERATOR_KEY: '', DATA_DIR: session.dataDir } },
     );
     expect(stdout).toContain('delivered: 1');
     // A push that arrives while the app runs opens its page at once.

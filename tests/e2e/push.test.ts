@@ -25,12 +25,8 @@ describe('push', () => {
 
     const { id } = await storedUser(page);
     const send = async (payload: Record<string, string> = { pushtype: 'route', path: 'news', cid: '1' }) => {
-      const sent = await fetch(`${session.origin}/sandbox/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ uid: id, title: '新文章', content: '选考政策解读', payload }),
-      });
-      return ((await sent.json()) as { delivered: number }).delivered;
+      const sent = await session.operate('/sandbox/push/send', { uid: id, title: '新文章', content: '选考政策解读', payload });
+      return sent.delivered;
     };
     await expect.poll(() => send(), { timeout: 15000 }).toBe(1);
     await reachHash(page, '#/pages/news/detail?cid=1');
@@ -57,12 +53,8 @@ describe('push', () => {
     await seePage(page, /^课时：/);
     const first = await storedUser(page);
     const send = async () => {
-      const sent = await fetch(`${session.origin}/sandbox/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ uid: first.id, title: '课程提醒', content: '今晚直播', payload: {} }),
-      });
-      return ((await sent.json()) as { delivered: number }).delivered;
+      const sent = await session.operate('/sandbox/push/send', { uid: first.id, title: '课程提醒', content: '今晚直播', payload: {} });
+      return sent.delivered;
     };
     await expect.poll(send, { timeout: 15000 }).toBe(1);
 

@@ -64,7 +64,7 @@ describe('Q&A zone', () => {
       data: { id: number; note: string }[];
     };
     const asked = data.find((entry) => entry.note === question)!;
-    expect(await session.post('/sandbox/review/release', { question: asked.id })).toEqual({ released: true });
+    expect(await session.operate('/sandbox/review/release', { question: asked.id })).toEqual({ released: true });
     await other.page.reload();
     await seePage(other.page, question);
     expect([...errors, ...other.errors]).toEqual([]);

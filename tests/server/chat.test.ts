@@ -76,7 +76,8 @@ describe('the customer-service chat', () => {
       [visitor, undefined, 400, '请输入文字消息'],
       [visitor, 42, 400, '请输入文字消息'],
       [visitor, ['你好'], 400, '请输入文字消息'],
-      [visitor, '你好\u0000', 400, '消息含有无法显示的字符'],
+      // No field of any service takes a NUL byte.
+      [visitor, '你好\u0000', 400, '请求参数有误：text'],
       [visitor, '你好\u001b[2J', 400, '消息含有无法显示的字符'],
       ['f'.repeat(32), '你好', 404, '未知的访客'],
       ['not-a-visitor', '你好', 400, '访客编号无效'],

@@ -25,7 +25,7 @@ it('loses no acknowledged write when killed with SIGKILL in the middle of writin
   dataDir = await mkdtemp(join(tmpdir(), 'vemo-kill-'));
   // Node itself, not the tsx launcher, so that the signal reaches the process holding the file.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT: '1000000' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT: '1000000', COUNT_RATE_LIMIT: '1000000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.on('exit', resolve));

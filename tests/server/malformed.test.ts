@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { giftFields } from '../../server/routes/gifts';
 import {
   appleAuthorization,
+  operatorKey,
   readDatabase,
   signInWithWechat,
   START,
@@ -22,6 +23,8 @@ interface Probe {
   fields: Record<string, unknown>;
   /** Fields whose absence alone must be refused. */
   required?: string[];
+  /** The operator routes take their key in a header. */
+  headers?: Record<string, string>;
 }
 
 interface Variant {
@@ -36,7 +39,11 @@ let service: TestService;
 let probes: Probe[];
 
 beforeAll(async () => {
-  service = await startTestService();
+  // The battery sends each service far more than a person would: no rate limit may stop it.
+  const unlimited = 1_000_000;
+  service = await startTestService({
+    limits: { writesPerMinute: unlimited, sessionWritesPerMinute: unlimited, countsPerMinute: unlimited },
+  });
   // Good values wherever a good value exists, so that a service that wrote before checking would show.
   const user = await signInWithWechat(service, 'wxbattery0000001');
   const xiaoming = await signInWithWechat(service, 'demo-xiaoming');
@@ -44,6 +51,7 @@ beforeAll(async () => {
   const { clientid } = (await service.post('/sandbox/push/register', {})).json();
   const { visitor } = (await service.post('/sandbox/chat/visitor', {})).json();
   const session = { fan_session: user.fan_session };
+  const operator = { authorization: `Bearer ${operatorKey(service)}` };
   // The first past paper's questions: a submission of them is a good one.
   const paperOne = (await service.post('/libexam/index.shtml', { cid: 1, type: 1 })).json();
   const owner = { fan_session: xiaoming.fan_session };
@@ -293,10 +301,12 @@ beforeAll(async () => {
       url: '/sandbox/push/send',
       fields: { clientid, title: '标题', content: '内容', payload: { pushtype: 'route', path: 'my' } },
       required: ['title'],
+      headers: operator,
     },
     {
       method: 'POST',
       url: '/sandbox/review/release',
+      headers: operator,
       fields: {
         question: readDatabase(
           service,
@@ -457,7 +467,7 @@ it('answers every malformed request in JSON without a server failure, and change
   let sent = 0;
   for (const probe of probes) {
     for (const { name, request } of variants(probe)) {
-      const reply = await service.inject(request);
+      const reply = await service.inject({ ...request, headers: { ...probe.headers, ...request.headers } });
       sent += 1;
       const label = `${probe.method} ${probe.url}: ${name} → ${reply.statusCode}`;
       if (reply.statusCode >= 500) failures.push(label);
@@ -470,6 +480,28 @@ it('answers every malformed request in JSON without a server failure, and change
   }
   expect(failures).toEqual([]);
   expect(sent).toBeGreaterThan(300);
+  expect(tableDigests(service)).toEqual(before);
+});
+
+it('refuses a NUL byte in any text field of a service, naming the field, and changes nothing', async () => {
+  const before = tableDigests(service);
+  const answers: string[] = [];
+  const expected: string[] = [];
+  for (const probe of probes.filter(({ url }) => /^\/(services|midware|sandbox)\//.test(url))) {
+    for (const [name, value] of Object.entries(probe.fields)) {
+      if (typeof value !== 'string') continue;
+      const reply = await service.inject({
+        ...send(probe.method, probe.url, { ...probe.fields, [name]: value + '\0' }),
+        headers: probe.headers,
+      });
+      const message = `请求参数有误：${name}`;
+      const refusal = probe.url.startsWith('/sandbox/') ? { errCode: -1, errMsg: message } : { status: -1, statusMessage: message };
+      answers.push(`${probe.url} ${name}: ${reply.statusCode} ${reply.body}`);
+      expected.push(`${probe.url} ${name}: 400 ${JSON.stringify(refusal)}`);
+    }
+  }
+  expect(answers).toEqual(expected);
+  expect(answers.length).toBeGreaterThan(50);
   expect(tableDigests(service)).toEqual(before);
 });
 

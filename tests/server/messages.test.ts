@@ -57,7 +57,7 @@ describe('messages', () => {
   it('keeps a push sent to a user as a new unread personal message, its payload text as it came', async () => {
     const user = await signInWithWechat(service, 'wxmessages000003');
     const payload = '{"pushtype":"route","path":"news","cid":"2"';
-    expect((await service.post('/sandbox/push/send', { uid: user.id, title: '新文章', content: '请查看', payload })).json()).toEqual({
+    expect((await service.operate('/sandbox/push/send', { uid: user.id, title: '新文章', content: '请查看', payload })).json()).toEqual({
       delivered: 0,
     });
     expect(await unread(user.fan_session)).toBe(2);
@@ -65,7 +65,7 @@ describe('messages', () => {
       { title: '新文章', body: '请查看', isRead: 0, requestParamJson: payload },
     ]);
     // A push to a bare client id names no user: nothing is kept.
-    await service.post('/sandbox/push/send', { clientid: 'nobody', title: '无主', payload: {} });
+    await service.operate('/sandbox/push/send', { clientid: 'nobody', title: '无主', payload: {} });
     expect(await unread(user.fan_session)).toBe(2);
   });
 });

@@ -188,7 +188,12 @@ async function useEveryService(): Promise<void> {
     ['POST', '/wx/unregister.shtml', session],
   ];
   for (const [method, path, fields] of calls) {
-    const reply = method === 'GET' ? await service.get(path, fields as Record<string, string>) : await service.post(path, fields);
+    const reply =
+      method === 'GET'
+        ? await service.get(path, fields as Record<string, string>)
+        : path.startsWith('/sandbox/push/send') || path.startsWith('/sandbox/review/')
+          ? await service.operate(path, fields)
+          : await service.post(path, fields);
     expect.soft(reply.statusCode, path).toBe(200);
   }
 }

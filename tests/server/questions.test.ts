@@ -58,6 +58,11 @@ const photo = (width = 2400, height = 1800) =>
     .jpeg()
     .toBuffer();
 
+const plainPicture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+    .png()
+    .toBuffer();
+
 /** Noise compresses badly: a PNG of about the size asked for. */
 const bigPicture = (bytes: number) => {
   const side = Math.ceil(Math.sqrt(bytes / 3));
@@ -125,6 +130,12 @@ describe('questions with pictures', () => {
       '图片不能大于5M',
     ],
     [
+      // A few kilobytes of file, but 15 million pixels once decoded.
+      'a picture of more pixels than it decodes',
+      async () => [{ name: 'img', value: await plainPicture(5000, 3000), fileName: 'wide.png', type: 'image/png' }],
+      '图片尺寸过大（5000×3000），请选择不超过1200万像素的图片',
+    ],
+    [
       'three pictures over 10 MB in all',
       async () => Promise.all([1, 2, 3].map(async () => ({ name: 'img', value: await bigPicture(3.6 * MB), fileName: 'big.png' }))),
       '上传内容不能超过10M',
@@ -153,6 +164,13 @@ describe('questions and replies', () => {
     }
   });
 
+  it('refuses a NUL byte in a field of an upload, naming the field', async () => {
+    const before = questionCount();
+    const reply = await upload([...form(xiaoming, '问\0题'), { name: 'img', value: await photo(100, 100), fileName: 'a.jpg' }]);
+    expect([reply.statusCode, reply.json()]).toEqual([400, { status: -1, statusMessage: '请求参数有误：comment' }]);
+    expect(questionCount()).toBe(before);
+  });
+
   it.each([
     ['empty', '', '请输入问题描述'],
     ['only spaces', '   \n ', '请输入问题描述'],
@@ -178,7 +196,7 @@ describe('questions and replies', () => {
     const unread = async () =>
       (await service.post('/appPushmessage/getMessageReadStatus.shtml', { fan_session: other.fan_session })).json().count;
     const before = await unread();
-    expect((await service.post('/sandbox/review/release', { question: id })).json()).toEqual({ released: true });
+    expect((await service.operate('/sandbox/review/release', { question: id })).json()).toEqual({ released: true });
     expect([await seen(xiaoming), await seen(undefined)]).toEqual([true, true]);
     expect(await unread()).toBe(before + 1);
     expect(

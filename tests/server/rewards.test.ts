@@ -61,6 +61,25 @@ describe('invitations', () => {
     expect(relations()).toBe(count);
   });
 
+  it('refuses an invitation back up the line of inviters, so that no two earn from each other', async () => {
+    const [a, b, c] = [await signIn('wxreward0000011'), await signIn('wxreward0000012'), await signIn('wxreward0000013')];
+    expect((await commit({ fan_session: b.token, hid: String(a.id), iType: 2 })).status).toBe(0);
+    expect((await commit({ fan_session: c.token, hid: String(b.id), iType: 2 })).status).toBe(0);
+    const count = relations();
+    for (const [invitee, inviter] of [
+      [a, b],
+      [a, c],
+    ]) {
+      expect(await commit({ fan_session: invitee.token, hid: String(inviter.id), iType: 2 })).toEqual({
+        status: -2,
+        statusMessage: '不能邀请你的邀请人',
+      });
+    }
+    expect(relations()).toBe(count);
+    // Someone off the line may still invite the first.
+    expect((await commit({ fan_session: a.token, hid: String(xiaoming.id), iType: 2 })).status).toBe(0);
+  });
+
   it('needs a signed-in invitee', async () => {
     expect(await commit({ hid: String(xiaoming.id), iType: 2 })).toEqual({ status: -1, statusMessage: '请先登录' });
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../server/app';
-import { appleAuthorization, startTestService, type TestService } from './service';
+import { appleAuthorization, operatorKey, startTestService, tableDigests, type TestService } from './service';
 
 describe('WeChat and Apple sandboxes', () => {
   let service: TestService;
@@ -54,19 +54,28 @@ describe('WeChat and Apple sandboxes', () => {
     expect((await service.post('/sandbox/apple/authorize', { account: 'demo-apple', shareName: 'yes' })).statusCode).toBe(400);
   });
 
+  // Behind a proxy on the same machine every caller arrives over loopback: only the key counts.
   it.each([
-    ['another machine', { remoteAddress: '192.0.2.10' }],
-    ['a page of another site, through this machine’s browser', { headers: { origin: 'https://elsewhere.example' } }],
-    ['a page of this site', { headers: { origin: 'http://127.0.0.1:8080' } }],
-  ])('refuses a push sent from %s', async (_from, options) => {
-    const refused = await service.inject({ method: 'POST', url: '/sandbox/push/send', payload: { uid: 1, title: 't' }, ...options });
-    expect([refused.statusCode, refused.json()]).toEqual([403, { errCode: -1, errMsg: '只接受本机发送' }]);
+    ['without the key, over loopback', () => ({})],
+    ['with a wrong key', () => ({ authorization: 'Bearer ' + '0'.repeat(64) })],
+    ['with the key in another form', () => ({ authorization: operatorKey(service) })],
+    ['with the key, from a page', () => ({ authorization: `Bearer ${operatorKey(service)}`, origin: 'http://127.0.0.1:8080' })],
+  ])('refuses the operator routes %s', async (_from, headers) => {
+    const before = tableDigests(service);
+    for (const [url, payload] of [
+      ['/sandbox/push/send', { uid: 1, title: 't' }],
+      ['/sandbox/review/release', { question: 3 }],
+    ] as const) {
+      const refused = await service.inject({ method: 'POST', url, payload, remoteAddress: '127.0.0.1', headers: headers() });
+      expect([refused.statusCode, refused.json()]).toEqual([403, { errCode: -1, errMsg: '需要运营密钥' }]);
+    }
+    expect(tableDigests(service)).toEqual(before);
   });
 
-  it('checks a push from this machine', async () => {
-    expect((await service.post('/sandbox/push/send', { uid: 1, title: 'nobody listening' })).json()).toEqual({ delivered: 0 });
-    expect((await service.post('/sandbox/push/send', { title: 'no target' })).statusCode).toBe(400);
-    expect((await service.post('/sandbox/push/send', { uid: 1, clientid: 'x', title: 'both' })).statusCode).toBe(400);
+  it('checks a push from the operator', async () => {
+    expect((await service.operate('/sandbox/push/send', { uid: 1, title: 'nobody listening' })).json()).toEqual({ delivered: 0 });
+    expect((await service.operate('/sandbox/push/send', { title: 'no target' })).statusCode).toBe(400);
+    expect((await service.operate('/sandbox/push/send', { uid: 1, clientid: 'x', title: 'both' })).statusCode).toBe(400);
   });
 });
 
@@ -85,7 +94,13 @@ describe('push over a running service', () => {
   });
 
   const post = async (path: string, body: object) =>
-    (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${operatorKey({ dataDir })}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
 
   /** Reads server-sent events until `count` data lines have come, or the stream ends. */
   async function events(stream: ReadableStreamDefaultReader<Uint8Array>, count: number): Promise<{ data: unknown[]; ended: boolean }> {
@@ -147,8 +162,8 @@ describe('push over a running service', () => {
         '--payload',
         '{"pushtype":"route","path":"news","cid":"3"}',
       ],
-      // Found the way `npm start` finds its port; the service is not on the default one.
-      { env: { ...process.env, VEMO_URL: '', HOST: '127.0.0.1', PORT: new URL(base).port } },
+      // Found, with its operator key, the way `npm start` finds its port and data folder; neither is the default one.
+      { env: { ...process.env, VEMO_URL: '', OPERATOR_KEY: '', HOST: '127.0.0.1', PORT: new URL(base).port, DATA_DIR: dataDir } },
     );
     expect(stdout.trim()).toBe('delivered: 1');
     expect((await events(reader, 1)).data).toEqual([

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { DATABASE_FILE } from '../../server/db/database';
-import { APPLE_KEY_FILE } from '../../server/settings';
+import { APPLE_KEY_FILE, OPERATOR_KEY_FILE } from '../../server/settings';
 
 export const START = Date.parse('2026-12-01T10:00:00+08:00');
 export const MINUTE = 60 * 1000;
@@ -25,6 +25,8 @@ export interface TestService {
   /** POST a JSON body to a path under /services/h5 (or any path starting with "/sandbox" or "/midware"). */
   post(path: string, body?: Body): Promise<LightMyRequestResponse>;
   get(path: string, query?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** POST as the operator, with the operator key the service made in its data folder (a push, a release). */
+  operate(path: string, body?: Body): Promise<LightMyRequestResponse>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Closes and builds the service again on the same data folder. */
   restart(): Promise<void>;
@@ -35,7 +37,9 @@ const address = (path: string) =>
   /^\/(sandbox|midware|resources|share|static|hybrid)\b/.test(path) || path === '/' ? path : `/services/h5${path}`;
 
 /** `options` are the service's settings that a test chooses, such as its rate limits or public origin. */
-export async function startTestService(options: Pick<BuildOptions, 'pictureHosts' | 'limits' | 'publicOrigin'> = {}): Promise<TestService> {
+export async function startTestService(
+  options: Pick<BuildOptions, 'pictureHosts' | 'limits' | 'publicOrigin' | 'questions'> = {},
+): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vemo-service-'));
   const distDir = join(dataDir, 'dist');
   await mkdir(distDir);
@@ -48,6 +52,13 @@ export async function startTestService(options: Pick<BuildOptions, 'pictureHosts
     clock,
     post: (path, body = {}) => service.app.inject({ method: 'POST', url: address(path), payload: body }),
     get: (path, query) => service.app.inject({ method: 'GET', url: address(path), query }),
+    operate: (path, body = {}) =>
+      service.app.inject({
+        method: 'POST',
+        url: address(path),
+        payload: body,
+        headers: { authorization: `Bearer ${operatorKey(service)}` },
+      }),
     inject: (options) => service.app.inject(options),
     async restart() {
       await service.app.close();
@@ -103,6 +114,9 @@ export async function signInWithWechat(service: TestService, account: string, xp
   const reply = await service.post('/wx/appLogin.shtml', { code: await wechatCode(service, account), xphone, fan_session: fanSession });
   return reply.json().response;
 }
+
+/** The operator key that the service made in its data folder, which `npm run push` reads. */
+export const operatorKey = (service: Pick<TestService, 'dataDir'>) => readFileSync(join(service.dataDir, OPERATOR_KEY_FILE), 'utf8').trim();
 
 /** The Apple sandbox key that the service made in its data folder. */
 export const appleKey = (service: TestService) => readFileSync(join(service.dataDir, APPLE_KEY_FILE), 'utf8').trim();

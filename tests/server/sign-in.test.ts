@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signIdentityToken } from '../../server/sandbox/apple';
+import { APPLE_ISSUER, signIdentityToken } from '../../server/sandbox/apple';
 import {
   appleAuthorization,
   appleKey,
@@ -118,6 +118,10 @@ describe('Apple sign-in', () => {
       (claims: Claims) => signed({ ...claims, iat: Number(claims.iat) + 300, exp: Number(claims.iat) + 600 }),
     ],
     ['a token without an id', ({ jti: _jti, ...claims }: Claims) => signed(claims)],
+    ['a token of another issuer', (claims: Claims) => signed({ ...claims, iss: 'https://appleid.apple.com' })],
+    ['a token issued to another app', (claims: Claims) => signed({ ...claims, aud: 'com.example.other' })],
+    ['a token naming no app', ({ aud: _aud, ...claims }: Claims) => signed(claims)],
+    ['a token naming its app among others', (claims: Claims) => signed({ ...claims, aud: [claims.aud, 'com.example.other'] })],
     ['a token with a padded signature', (claims: Claims) => signed(claims) + '='],
     [
       'a token with a signature in standard base64',
@@ -128,10 +132,26 @@ describe('Apple sign-in', () => {
     ],
   ])('refuses %s', async (_name, forge) => {
     const seeded = await appleAuthorization(service, 'demo-apple');
-    const iat = Math.floor(service.clock.now / 1000);
-    const identityToken = forge({ sub: seeded.user, iat, exp: iat + 600, jti: 'f'.repeat(32) });
+    const identityToken = forge(goodClaims(String(seeded.user)));
     const reply = await service.post('/wx/appAppleLogin.shtml', { userid: seeded.user, identityToken });
     expect(reply.json()).toEqual({ response: { status: -3, statusMessage: 'Apple身份校验失败' } });
+  });
+
+  /** What the sandbox puts in a token: each case above spoils one thing of it. */
+  function goodClaims(sub: string): Claims {
+    const iat = Math.floor(service.clock.now / 1000);
+    return { iss: APPLE_ISSUER, aud: 'com.vemo.app', sub, iat, exp: iat + 600, jti: 'e'.repeat(32) };
+  }
+
+  it('takes a token of the sandbox for this app, and puts both in the tokens it signs', async () => {
+    const seeded = await appleAuthorization(service, 'demo-apple');
+    const claims = JSON.parse(Buffer.from(String(seeded.identityToken).split('.')[0], 'base64url').toString());
+    expect(claims).toMatchObject({ iss: APPLE_ISSUER, aud: 'com.vemo.app' });
+    const reply = await service.post('/wx/appAppleLogin.shtml', {
+      userid: seeded.user,
+      identityToken: signed(goodClaims(String(seeded.user))),
+    });
+    expect(reply.json().response.status).toBe(0);
   });
 
   it('takes a token once, and signs with a key of its own data folder', async () => {
