@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script, type SentRequest } from '../harness';
+import {
+  bootApp,
+  delayed,
+  httpError,
+  networkFailure,
+  rawText,
+  type AppBox,
+  type BootOptions,
+  type Script,
+  type SentRequest,
+} from '../harness';
 
 const CORE = '/lib/core/index?cid=1&cname=技术&type=0';
 const TOPS = '/libcategory/tops.shtml';
@@ -8,6 +18,7 @@ const CLICKCOUNT = '/libcategory/clickcount.shtml';
 const STAT = '/libexerstat/stat.shtml';
 const CATESTAT = '/libexerstat/categorystat.shtml';
 const PAPERS = '/libpaper/list.shtml';
+const MVIDEO = '/merchantvideo/list.shtml';
 
 const USER = { id: 'u1', nickName: '李雷', loginType: 1, silent: '0', xphone: 'xp-1', fan_session: 'tok-1' };
 
@@ -348,6 +359,29 @@ describe('moving on from the centre', () => {
     // Tab pages stay alive beneath; the centre itself is closed.
     await app.back();
     expect(app.stack()).toEqual(['/pages/lib/index']);
+  });
+
+  it('a stalled subject list masks only the centre: back on the tab nothing blocks, and the late answer changes nothing', async () => {
+    const app = await bootCore({
+      address: '/pages/lib/index',
+      real: ['lib/core/index'],
+      script: (s) => s.on(MVIDEO, { status: 0, data: [] }),
+    });
+    app.service.on(TOPS, delayed(60000, SUBJECTS));
+    await app.tap('技术');
+    expect(app.top()).toBe('/lib/core/index?cid=1&cname=技术&type=0');
+    expect(app.platform.record.loadingVisible).toBe(true);
+
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
+    expect(app.platform.record.loadingVisible).toBe(false);
+
+    const shown = app.text();
+    await app.advance(60000);
+    expect(app.service.sent(TOPS)).toHaveLength(2);
+    expect(app.platform.record.loadingVisible).toBe(false);
+    expect(app.text()).toBe(shown);
+    expect(app.toasts).toEqual([]);
   });
 
   it.each([
