@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { ReturnRoute } from '@/store/state';
 import {
   bootApp,
+  fixturePage,
   delayed,
   httpError,
   networkFailure,
@@ -384,14 +386,45 @@ describe('moving on from the centre', () => {
     expect(app.toasts).toEqual([]);
   });
 
+  const LESSON = '/pages/wpublic/videosubject?cid=7&pcid=3';
+  /** The lesson's page, which leaves its way back before it leads to the question bank. */
+  async function fromLesson(redirectRoute: ReturnRoute, address = LESSON) {
+    const app = await bootCore({
+      address,
+      pages: { 'pages/wpublic/videosubject': fixturePage('lesson'), 'pages/news/index': fixturePage('news') },
+    });
+    app.store.commit('SET_VIDEOSUBJECTINFO', { redirectRoute, routeQuery: { cid: '7', pcid: '3' } });
+    return app;
+  }
+  const lessonRoute = { path: '/pages/wpublic/videosubject', requiresAuth: true };
+
   it.each([
-    ['a lesson', { path: '/pages/wpublic/videosubject', requiresAuth: true }, '/pages/wpublic/videosubject?cid=7&pcid=3'],
+    ['a lesson still open beneath', lessonRoute, LESSON],
     ['a tab', { path: '/pages/wpublic/index', tabbar: '1' }, '/pages/wpublic/index?cid=7&pcid=3'],
   ])('with the return target of %s, back goes there', async (_case, redirectRoute, expected) => {
-    const app = await bootCore();
-    // The lesson page leaves it before it opens the question bank.
-    app.store.commit('SET_VIDEOSUBJECTINFO', { redirectRoute, routeQuery: { cid: '7', pcid: '3' } });
+    const app = await fromLesson(redirectRoute);
+    await app.open(CORE);
     await app.back();
     expect(app.top()).toBe(expected);
+  });
+
+  it('a return target is used once: the next centre goes back to the tab', async () => {
+    const app = await fromLesson(lessonRoute);
+    await app.open(CORE);
+    expect(app.store.state.videosubjectInfo).toEqual({});
+    await app.back();
+    expect(app.top()).toBe(LESSON);
+
+    await app.open(CORE);
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
+  });
+
+  it('a target left by a lesson the student has since closed leads to the tab, not back into it', async () => {
+    // The student went back from the lesson's practice to the lesson and on, and later reached a centre.
+    const app = await fromLesson(lessonRoute, '/pages/news/index');
+    await app.open(CORE);
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
   });
 });
