@@ -102,3 +102,29 @@ it('from the practice centre the student opens the report and sees its figures a
   await reachHash(page, `#/lib/review/index?cid=${String((answered[0] as Row).id)}&type=1`);
   expect(errors).toEqual([]);
 });
+
+it('a subject opened while the subject list stalls: back on the tab nothing blocks a tap', async () => {
+  const { page, errors } = await session.open();
+  await page.goto(session.origin + '/');
+  await closeWelcome(page);
+  await tab(page, '浙江题库').click();
+  await reachHash(page, '#/pages/lib/index');
+  const subjects = (await session.post('/services/h5/libcategory/tops.shtml', {})) as unknown as Row[];
+  const subject = String(subjects[0].categoryName);
+  await seePage(page, subject);
+
+  // From now on the subject list never answers.
+  await page.route('**/libcategory/tops.shtml', () => undefined);
+  await tapPage(page, subject);
+  await reachHash(page, /^#\/lib\/core\/index\?/);
+  const mask = page.locator('.vemo-loading-mask');
+  await mask.waitFor({ state: 'visible' });
+
+  await page.goBack();
+  await reachHash(page, '#/pages/lib/index');
+  await mask.waitFor({ state: 'hidden' });
+  // A tap reaches the tab bar at once: a mask in the way would hold the click until it times out.
+  await tab(page, '我的').click({ timeout: 3000 });
+  await reachHash(page, '#/pages/my/index');
+  expect(errors).toEqual([]);
+});
