@@ -86,6 +86,17 @@ describe('web loading mask', () => {
     expect(layer().hidden).toBe(true);
   });
 
+  it('covers the page area only, where the host draws the pages: the back arrow and the tab bar stay free', async () => {
+    const area = document.createElement('main');
+    area.setAttribute('data-page-area', '');
+    document.body.appendChild(area);
+    const ui = createWebUi(await stack());
+    ui.showLoading({ title: '加载中', mask: true });
+    expect(layer().parentElement).toBe(area);
+    expect(layer().style.position).toBe('absolute');
+    area.remove();
+  });
+
   it("belongs to the page that asked: leaving it takes the mask down, and that page's late hide leaves another's", async () => {
     const nav = await stack();
     const ui = createWebUi(nav);
