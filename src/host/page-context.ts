@@ -9,10 +9,9 @@ import type { HttpFacility, Platform, UiFacility } from '@/platform/types';
 
 function pageHttp(http: HttpFacility, page: PageInstance): HttpFacility {
   const whileOpen =
-    <T>(listener: ((value: T) => void) | undefined) =>
-    (value: T) => {
-      if (!page.isClosed) listener?.(value);
-    };
+    <T>(listener?: (value: T) => void) =>
+    (value: T) =>
+      page.isClosed || listener?.(value);
   return {
     timeout: http.timeout,
     request: (options) =>

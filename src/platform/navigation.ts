@@ -212,7 +212,8 @@ export class NavigationStack {
   private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
   /** Page code that has arrived: a page opened again is built in the same step as the move. */
   private readonly arrived = new Map<string, Component>();
-  private layers: { close: () => void; page?: PageInstance; inPage: boolean }[] = [];
+  /** A layer drawn inside its page names the `page`; one drawn over the app, the page on top as `owner`. */
+  private layers: { close: () => void; page?: PageInstance; owner?: PageInstance }[] = [];
 
   /** `entryRoute` is the page that the bare address "/" names. */
   constructor(
@@ -241,7 +242,7 @@ export class NavigationStack {
    * closed another way.
    */
   openLayer(close: () => void, page?: PageInstance): () => void {
-    const layer = { close, page: page ?? this.top, inPage: page !== undefined };
+    const layer = page ? { close, page } : { close, owner: this.top };
     this.layers.push(layer);
     return () => void (this.layers = this.layers.filter((open) => open !== layer));
   }
@@ -377,20 +378,16 @@ export class NavigationStack {
   private settle(change: StackChange, operation: string): NavigationResult {
     const top = this.top;
     if (top) {
-      this.closeLayersLeftBehind(top);
+      // What the pages left behind had open over the app closes; what they have inside themselves waits.
+      const left = this.layers.filter((layer) => layer.owner && layer.owner !== top);
+      this.layers = this.layers.filter((layer) => !left.includes(layer));
+      for (const layer of left.reverse()) layer.close();
       for (const page of this.pages) if (page !== top) page.setVisible(false);
       top.wake();
       top.setVisible(true);
       for (const listener of this.changeListeners) listener(change, top);
     }
     return { errMsg: `${operation}:ok` };
-  }
-
-  /** What a page left behind had open over the app closes; what it has inside itself waits with it. */
-  private closeLayersLeftBehind(top: PageInstance): void {
-    const left = this.layers.filter((layer) => !layer.inPage && layer.page && layer.page !== top);
-    this.layers = this.layers.filter((layer) => !left.includes(layer));
-    for (const layer of left.reverse()) layer.close();
   }
 
   private refuse(operation: string, reason: string): Promise<NavigationResult> {

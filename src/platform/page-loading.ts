@@ -9,26 +9,24 @@ export interface LoadingDrawing {
 }
 
 export function createPageLoading(nav: NavigationStack, drawing: LoadingDrawing): Pick<UiFacility, 'showLoading' | 'hideLoading'> {
-  let shown = false;
-  let owner: PageInstance | undefined;
+  /** The page whose indicator shows; null while none does. */
+  let owner: PageInstance | undefined | null = null;
   const hide = () => {
-    shown = false;
-    owner = undefined;
+    owner = null;
     drawing.hide();
   };
   nav.onChange((_change, top) => {
-    if (shown && owner !== top) hide();
+    if (owner !== null && owner !== top) hide();
   });
   return {
     showLoading({ title, mask = false }, page = nav.top) {
       // A page that is not on screen has nothing to block.
       if (page !== nav.top) return;
-      shown = true;
       owner = page;
       drawing.show(title, mask);
     },
     hideLoading(page = nav.top) {
-      if (shown && owner === page) hide();
+      if (owner === page) hide();
     },
   };
 }

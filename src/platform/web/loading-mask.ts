@@ -22,10 +22,9 @@ export function createLoadingMask(doc: Document = document): LoadingMask {
     element.className = 'vemo-loading-mask';
     // The mask is the page's: it covers the page, not the window bar's back arrow or the tab bar, so the
     // student can always leave, and leaving takes it down. Above Vant's popups, like Vant's own toast.
-    const area = doc.querySelector<HTMLElement>(`[${PAGE_AREA_ATTRIBUTE}]`);
-    element.style.cssText = `position:${area ? 'absolute' : 'fixed'};inset:0;z-index:3000`;
+    element.style.cssText = 'position:absolute;inset:0;z-index:3000';
     element.innerHTML = MARKUP;
-    (area ?? doc.body).appendChild(element);
+    (doc.querySelector(`[${PAGE_AREA_ATTRIBUTE}]`) ?? doc.body).appendChild(element);
     return element;
   };
   return {

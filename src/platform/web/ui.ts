@@ -11,7 +11,6 @@ import type { VantUi } from './vant-ui';
 import { createLoadingMask } from './loading-mask';
 
 export function createWebUi(nav: NavigationStack): UiFacility {
-  const loading = createPageLoading(nav, createLoadingMask());
   const vant = lazily(() => import('./vant-ui').then((module) => module.createVantUi((close) => nav.openLayer(close))));
   const later = (draw: (ui: VantUi) => void) => void vant().then(draw, () => undefined);
   /** A dialog asked for over a page that a move has left while Vant's code was on its way is not shown. */
@@ -29,7 +28,6 @@ export function createWebUi(nav: NavigationStack): UiFacility {
     toast: (options) => later((ui) => ui.toast(options)),
     modal: (options) => overPage((ui) => ui.modal(options), { confirm: false, cancel: true }),
     alert: (message, title) => overPage((ui) => ui.alert(message, title), undefined),
-    showLoading: loading.showLoading,
-    hideLoading: loading.hideLoading,
+    ...createPageLoading(nav, createLoadingMask()),
   };
 }
