@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
-import { closeWelcome, reachHash, seePage, storedUser, tab, tapPage } from './screen';
+import { closeWelcome, onPage, reachHash, seePage, storedUser, tab, tapPage } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -123,8 +123,8 @@ it('a subject opened while the subject list stalls: back on the tab nothing bloc
   await page.goBack();
   await reachHash(page, '#/pages/lib/index');
   await mask.waitFor({ state: 'hidden' });
-  // A tap reaches the tab bar at once: a mask in the way would hold the click until it times out.
-  await tab(page, '我的').click({ timeout: 3000 });
-  await reachHash(page, '#/pages/my/index');
+  // The tab takes a tap at once: a mask left over it would hold the click until it timed out.
+  await onPage(page, subject).click({ timeout: 3000 });
+  await reachHash(page, /^#\/lib\/core\/index\?/);
   expect(errors).toEqual([]);
 });
