@@ -45,3 +45,10 @@ export function useApp(): AppContext {
   if (!context) throw new Error('useApp() called outside the app');
   return context;
 }
+
+/** The app's own context beneath a page's: for work that goes on after the page that starts it has closed. */
+export const APP_WIDE_CONTEXT: InjectionKey<AppContext> = Symbol('vemo-app-wide');
+
+export function useAppWide(): AppContext {
+  return inject(APP_WIDE_CONTEXT, null) ?? useApp();
+}

@@ -1,13 +1,14 @@
 // Where the sign-in pages continue: the target the guard handed over, kept in the store's `routeInfo`
 // so it survives the trip through WeChat or Apple, and the home tab when there is none.
-import { useApp } from '@/context';
+import { useApp, useAppWide } from '@/context';
 import { loadUnreadCount } from '@/launch';
 import { parseAddress } from '@/platform/navigation';
 import type { RouteQuery } from '@/router/navigator';
 
 export function useReturnTarget() {
-  const ctx = useApp();
-  const { store, router, routes, log, entry } = ctx;
+  const { store, router, routes, log, entry } = useApp();
+  // The unread count is asked for as the sign-in page closes: its answer is the app's, not the page's.
+  const app = useAppWide();
 
   /** Keeps the query's `redirectUrl` / `redirectTab` as the target; the rest becomes its query. */
   function keepReturnTarget(query: RouteQuery): void {
@@ -22,7 +23,7 @@ export function useReturnTarget() {
   async function continueToReturnTarget(source: string): Promise<void> {
     // Signed in now: this phone's push id goes to the account, and its unread count shows at once.
     entry.pollClientId();
-    loadUnreadCount(ctx);
+    loadUnreadCount(app);
     const { redirectRoute, routeQuery } = store.state.routeInfo;
     const stored = redirectRoute?.path ? redirectRoute : routes.main;
     // A target given as a whole address ("/pages/…?id=3") keeps its own query; the other fields win.

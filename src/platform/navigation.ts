@@ -149,6 +149,11 @@ export class PageInstance {
     this.fire('ready');
   }
 
+  /** A closed page is gone for good: what it asked for is no longer wanted. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Whether the page is the one on screen. */
   get isVisible(): boolean {
     return this.visible;
@@ -207,7 +212,8 @@ export class NavigationStack {
   private changeListeners: ((change: StackChange, top: PageInstance) => void)[] = [];
   /** Page code that has arrived: a page opened again is built in the same step as the move. */
   private readonly arrived = new Map<string, Component>();
-  private layers: { close: () => void; page?: PageInstance }[] = [];
+  /** A layer drawn inside its page names the `page`; one drawn over the app, the page on top as `owner`. */
+  private layers: { close: () => void; page?: PageInstance; owner?: PageInstance }[] = [];
 
   /** `entryRoute` is the page that the bare address "/" names. */
   constructor(
@@ -229,11 +235,14 @@ export class NavigationStack {
 
   /**
    * Something open above the pages (a sheet, a dialog, a picture preview) that the system back closes
-   * before it moves a page, as a phone's back does. One that belongs to a page counts only while that
-   * page is on top. Returns the function that takes it off again once it has closed another way.
+   * before it moves a page, as a phone's back does. One drawn over the whole app belongs to the page on
+   * top when it opens and closes, as if cancelled, as soon as a move leaves that page: nothing of a page
+   * stays over another. One drawn inside its own page (`page` given) hides with it and waits there, and
+   * counts only while that page is on top. Returns the function that takes it off again once it has
+   * closed another way.
    */
   openLayer(close: () => void, page?: PageInstance): () => void {
-    const layer = { close, page };
+    const layer = page ? { close, page } : { close, owner: this.top };
     this.layers.push(layer);
     return () => void (this.layers = this.layers.filter((open) => open !== layer));
   }
@@ -369,6 +378,10 @@ export class NavigationStack {
   private settle(change: StackChange, operation: string): NavigationResult {
     const top = this.top;
     if (top) {
+      // What the pages left behind had open over the app closes; what they have inside themselves waits.
+      const left = this.layers.filter((layer) => layer.owner && layer.owner !== top);
+      this.layers = this.layers.filter((layer) => !left.includes(layer));
+      for (const layer of left.reverse()) layer.close();
       for (const page of this.pages) if (page !== top) page.setVisible(false);
       top.wake();
       top.setVisible(true);

@@ -1,6 +1,6 @@
 // The phone facilities the app relies on. The browser build implements them in web/, tests in fake/,
 // and the wrapped app will swap in native bridges behind the same shapes.
-import type { NavigationStack } from './navigation';
+import type { NavigationStack, PageInstance } from './navigation';
 import type { TabBadgeState } from './badges';
 
 export type StoredValue = unknown;
@@ -42,9 +42,13 @@ export interface UiFacility {
   modal(options: ModalOptions): Promise<ModalChoice>;
   /** The system's own alert box; resolves when dismissed. */
   alert(message: string, title?: string): Promise<void>;
-  /** One shared loading indicator; `mask` blocks touches while it shows. */
-  showLoading(options: { title: string; mask?: boolean }): void;
-  hideLoading(): void;
+  /**
+   * One shared loading indicator; `mask` blocks touches while it shows. It belongs to `page` (the page
+   * on top when none is named): it shows only while that page is on top and goes down when a move
+   * leaves it; hiding takes down only that page's.
+   */
+  showLoading(options: { title: string; mask?: boolean }, page?: PageInstance): void;
+  hideLoading(page?: PageInstance): void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

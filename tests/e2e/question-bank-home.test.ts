@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
-import { closeWelcome, reachHash, seePage, storedUser, tab, tapPage } from './screen';
+import { closeWelcome, onPage, reachHash, seePage, seeToast, storedUser, tab, tapPage } from './screen';
 
 let session: Session;
 beforeAll(async () => {
@@ -116,5 +116,48 @@ it('from the practice centre the student opens the report and sees its figures a
   // A module's right answers open their collection.
   await page.locator('.page-frame:visible .report-module').first().getByText('答对题数', { exact: true }).click();
   await reachHash(page, `#/lib/review/index?cid=${String((answered[0] as Row).id)}&type=1`);
+  expect(errors).toEqual([]);
+});
+
+it('a subject opened while the subject list stalls: back on the tab nothing blocks a tap', async () => {
+  const { page, errors } = await session.open();
+  await page.goto(session.origin + '/');
+  await closeWelcome(page);
+  await tab(page, '浙江题库').click();
+  await reachHash(page, '#/pages/lib/index');
+  const subjects = (await session.post('/services/h5/libcategory/tops.shtml', {})) as unknown as Row[];
+  const subject = String(subjects[0].categoryName);
+  await seePage(page, subject);
+
+  // From now on the subject list never answers.
+  await page.route('**/libcategory/tops.shtml', () => undefined);
+  await tapPage(page, subject);
+  await reachHash(page, /^#\/lib\/core\/index\?/);
+  const mask = page.locator('.vemo-loading-mask');
+  await mask.waitFor({ state: 'visible' });
+
+  await page.goBack();
+  await reachHash(page, '#/pages/lib/index');
+  await mask.waitFor({ state: 'hidden' });
+  // The tab takes a tap at once: a mask left over it would hold the click until it timed out.
+  await onPage(page, subject).click({ timeout: 3000 });
+  await reachHash(page, /^#\/lib\/core\/index\?/);
+  expect(errors).toEqual([]);
+});
+
+it('two toasts in a row: only the newer one stands, readable', async () => {
+  const { page, errors } = await session.open();
+  await page.goto(session.origin + '/');
+  await closeWelcome(page);
+  await tab(page, '浙江题库').click();
+  await reachHash(page, '#/pages/lib/index');
+  await tapPage(page, '做题报告');
+  await tapPage(page, '确定');
+  await seeToast(page, '请选择科目');
+  await tapPage(page, '取消');
+  await tapPage(page, '练习记录');
+  await tapPage(page, '确定');
+  await seeToast(page, '请选择知识点');
+  expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['请选择知识点']);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, rawText, type AppBox, type BootOptions, type Script, type SentRequest } from '../harness';
+import type { ReturnRoute } from '@/store/state';
+import {
+  bootApp,
+  fixturePage,
+  delayed,
+  httpError,
+  networkFailure,
+  rawText,
+  type AppBox,
+  type BootOptions,
+  type Script,
+  type SentRequest,
+} from '../harness';
 
 const CORE = '/lib/core/index?cid=1&cname=技术&type=0';
 const TOPS = '/libcategory/tops.shtml';
@@ -8,6 +20,7 @@ const CLICKCOUNT = '/libcategory/clickcount.shtml';
 const STAT = '/libexerstat/stat.shtml';
 const CATESTAT = '/libexerstat/categorystat.shtml';
 const PAPERS = '/libpaper/list.shtml';
+const MVIDEO = '/merchantvideo/list.shtml';
 
 const USER = { id: 'u1', nickName: '李雷', loginType: 1, silent: '0', xphone: 'xp-1', fan_session: 'tok-1' };
 
@@ -350,14 +363,68 @@ describe('moving on from the centre', () => {
     expect(app.stack()).toEqual(['/pages/lib/index']);
   });
 
+  it('a stalled subject list masks only the centre: back on the tab nothing blocks, and the late answer changes nothing', async () => {
+    const app = await bootCore({
+      address: '/pages/lib/index',
+      real: ['lib/core/index'],
+      script: (s) => s.on(MVIDEO, { status: 0, data: [] }),
+    });
+    app.service.on(TOPS, delayed(60000, SUBJECTS));
+    await app.tap('技术');
+    expect(app.top()).toBe('/lib/core/index?cid=1&cname=技术&type=0');
+    expect(app.platform.record.loadingVisible).toBe(true);
+
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
+    expect(app.platform.record.loadingVisible).toBe(false);
+
+    const shown = app.text();
+    await app.advance(60000);
+    expect(app.service.sent(TOPS)).toHaveLength(2);
+    expect(app.platform.record.loadingVisible).toBe(false);
+    expect(app.text()).toBe(shown);
+    expect(app.toasts).toEqual([]);
+  });
+
+  const LESSON = '/pages/wpublic/videosubject?cid=7&pcid=3';
+  /** The lesson's page, which leaves its way back before it leads to the question bank. */
+  async function fromLesson(redirectRoute: ReturnRoute, address = LESSON) {
+    const app = await bootCore({
+      address,
+      pages: { 'pages/wpublic/videosubject': fixturePage('lesson'), 'pages/news/index': fixturePage('news') },
+    });
+    app.store.commit('SET_VIDEOSUBJECTINFO', { redirectRoute, routeQuery: { cid: '7', pcid: '3' } });
+    return app;
+  }
+  const lessonRoute = { path: '/pages/wpublic/videosubject', requiresAuth: true };
+
   it.each([
-    ['a lesson', { path: '/pages/wpublic/videosubject', requiresAuth: true }, '/pages/wpublic/videosubject?cid=7&pcid=3'],
+    ['a lesson still open beneath', lessonRoute, LESSON],
     ['a tab', { path: '/pages/wpublic/index', tabbar: '1' }, '/pages/wpublic/index?cid=7&pcid=3'],
   ])('with the return target of %s, back goes there', async (_case, redirectRoute, expected) => {
-    const app = await bootCore();
-    // The lesson page leaves it before it opens the question bank.
-    app.store.commit('SET_VIDEOSUBJECTINFO', { redirectRoute, routeQuery: { cid: '7', pcid: '3' } });
+    const app = await fromLesson(redirectRoute);
+    await app.open(CORE);
     await app.back();
     expect(app.top()).toBe(expected);
+  });
+
+  it('a return target is used once: the next centre goes back to the tab', async () => {
+    const app = await fromLesson(lessonRoute);
+    await app.open(CORE);
+    expect(app.store.state.videosubjectInfo).toEqual({});
+    await app.back();
+    expect(app.top()).toBe(LESSON);
+
+    await app.open(CORE);
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
+  });
+
+  it('a target left by a lesson the student has since closed leads to the tab, not back into it', async () => {
+    // The student went back from the lesson's practice to the lesson and on, and later reached a centre.
+    const app = await fromLesson(lessonRoute, '/pages/news/index');
+    await app.open(CORE);
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/lib/index']);
   });
 });

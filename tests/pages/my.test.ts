@@ -262,6 +262,25 @@ describe('my page menu', () => {
     expect(app.pageText()).toContain(`${page.slice(1)} page`);
   });
 
+  it('signed out, "我的排名" opens the report after the sign-in, for the student who signed in', async () => {
+    const app = await bootMy({
+      // A silent visitor's own id is not the account that signs in.
+      user: { ...USER, id: 's9', nickName: '访客', silent: '1' },
+      real: ['pages/result/rank'],
+      script: (s) =>
+        s
+          .on('/cust/customerResult.shtml', { status: 0, totalExist: 7200, sevenExist: 3600, totalExam: 5 })
+          .on('/cust/resultTops.shtml', { status: 0, totalExist: [], sevenExist: [], totalExam: [] })
+          .on('/resources/data/tchremark.json', {}),
+    });
+    await app.tap('我的排名');
+    expect(app.top()).toBe('/pages/login/login?redirectUrl=/pages/result/rank&redirectTab=false');
+    await app.tap('模拟登录');
+    expect(app.top()).toBe('/pages/result/rank');
+    expect(app.service.sent('/cust/customerResult.shtml').map((request) => request.body.uid)).toEqual(['u1']);
+    expect(app.pageText()).toContain('李雷的学习进度 累计在线学习时长 02小时00分钟');
+  });
+
   it('"关注公众号" opens the official-account dialog, which "关闭" closes', async () => {
     const app = await bootMy();
     await app.tap('关注公众号');

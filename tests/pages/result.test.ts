@@ -167,6 +167,16 @@ describe('study report', () => {
     expect(app.platform.record.loadingVisible).toBe(false);
   });
 
+  it('a late answer to a report already left changes nothing: no toast over the page now shown', async () => {
+    const app = await boot(RANK, { [REMARKS]: REMARK_FILE, [FIGURES]: delayed(3000, { status: -1 }) });
+    await app.back();
+    expect(app.stack()).toEqual(['/pages/home/index']);
+    expect(app.platform.record.loadingVisible).toBe(false);
+    await app.advance(3000);
+    expect(app.toasts).toEqual([]);
+    expect(app.platform.record.loadingVisible).toBe(false);
+  });
+
   it('without a remark file shows the figures only', async () => {
     const app = await boot(RANK, {
       [REMARKS]: networkFailure(),

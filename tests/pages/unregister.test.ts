@@ -71,6 +71,23 @@ describe('account deregistration page', () => {
     expect(app.store.getters.hasLogin).toBe(true);
   });
 
+  it('a push that opens another page closes the confirmation as cancelled: nothing is deleted', async () => {
+    const app = await boot();
+    await app.tap(BUTTON);
+    expect(app.platform.openDialogs()).toHaveLength(1);
+
+    app.platform.emitPush('receive', { payload: { pushtype: 'route', path: 'content', code: 'appagreement' } });
+    await app.settle();
+    expect(app.top()).toBe('/pages/content/index?code=appagreement');
+    expect(app.platform.openDialogs()).toEqual([]);
+    expect(app.service.sent(UNREGISTER)).toHaveLength(0);
+
+    // Back on the page, the button asks again from the start.
+    await app.back();
+    expect(app.top()).toBe(ADDRESS);
+    expect(app.platform.openDialogs()).toEqual([]);
+  });
+
   it('signs out after a deregistration and opens the home tab 5000 ms later', async () => {
     const app = await boot();
     await confirmUnregister(app);

@@ -3,6 +3,7 @@
 import { createAppUpdate } from '@/platform/app-update';
 import { createTabBadges } from '@/platform/badges';
 import { formatAddress, NavigationStack, type PageResolver } from '@/platform/navigation';
+import { createPageLoading } from '@/platform/page-loading';
 import type {
   AppleAuthResult,
   AppInfo,
@@ -230,10 +231,16 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     },
     ui: {
       toast: (toast) => void record.toasts.push(toast),
+      // Like the browser's: the system back or a move away from the page closes it as cancelled.
       modal: (modal) =>
         new Promise<ModalChoice>((resolve) => {
           const confirmText = modal.confirmText ?? '确定';
           const cancelText = modal.cancelText ?? '取消';
+          const settle = (confirm: boolean) => {
+            closeLayer();
+            pending.delete(dialog);
+            resolve({ confirm, cancel: !confirm });
+          };
           const dialog: OpenDialog = {
             options: modal,
             answer(buttonText) {
@@ -241,23 +248,25 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
               if (!confirm && !(modal.showCancel !== false && buttonText === cancelText)) {
                 throw new Error(`the dialog has no button "${buttonText}"`);
               }
-              pending.delete(dialog);
-              resolve({ confirm, cancel: !confirm });
+              settle(confirm);
             },
           };
+          const closeLayer = nav.openLayer(() => settle(false));
           record.dialogs.push(dialog);
           pending.add(dialog);
         }),
       alert: async (message) => void record.alerts.push(message),
-      showLoading: ({ title }) => {
-        record.loading.push('show');
-        record.loadingTitles.push(title);
-        record.loadingVisible = true;
-      },
-      hideLoading: () => {
-        record.loading.push('hide');
-        record.loadingVisible = false;
-      },
+      ...createPageLoading(nav, {
+        show(title) {
+          record.loading.push('show');
+          record.loadingTitles.push(title);
+          record.loadingVisible = true;
+        },
+        hide() {
+          record.loading.push('hide');
+          record.loadingVisible = false;
+        },
+      }),
     },
     http: {
       timeout: options.timeout ?? 60000,

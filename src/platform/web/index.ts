@@ -34,7 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined);
   });
   const nav = new NavigationStack(options.resolver, options.entryRoute);
-  const ui = createWebUi((close) => nav.openLayer(close));
+  const ui = createWebUi(nav);
   const http = createWebHttp(options.timeout);
   const app = createWebApp(options.appInfo);
   return {

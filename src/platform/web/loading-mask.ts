@@ -12,15 +12,19 @@ export interface LoadingMask {
   hide(): void;
 }
 
+/** The page host marks where the pages are drawn with this attribute. */
+const PAGE_AREA_ATTRIBUTE = 'data-page-area';
+
 export function createLoadingMask(doc: Document = document): LoadingMask {
   let root: HTMLElement | undefined;
   const build = () => {
     const element = doc.createElement('div');
     element.className = 'vemo-loading-mask';
-    // Above the pages and Vant's popups, like Vant's own toast.
-    element.style.cssText = 'position:fixed;inset:0;z-index:3000';
+    // The mask is the page's: it covers the page, not the window bar's back arrow or the tab bar, so the
+    // student can always leave, and leaving takes it down. Above Vant's popups, like Vant's own toast.
+    element.style.cssText = 'position:absolute;inset:0;z-index:3000';
     element.innerHTML = MARKUP;
-    doc.body.appendChild(element);
+    (doc.querySelector(`[${PAGE_AREA_ATTRIBUTE}]`) ?? doc.body).appendChild(element);
     return element;
   };
   return {

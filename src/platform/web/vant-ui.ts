@@ -1,5 +1,5 @@
 // Toasts and dialogs drawn with Vant; loaded by ui.ts on first use.
-import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiFacility } from '@/platform/types';
@@ -9,9 +9,8 @@ type DialogOptions = Parameters<typeof showDialog>[0];
 
 export type VantUi = Pick<UiFacility, 'toast' | 'modal' | 'alert'>;
 
+// Vant keeps one toast: a newer one takes the place of the one on screen instead of piling over it.
 export function createVantUi(openLayer: OpenLayer): VantUi {
-  allowMultipleToast();
-
   /** Settles the dialog on screen as cancelled: Vant shows one at a time, a new one takes its place. */
   let cancelShown: (() => void) | undefined;
 
