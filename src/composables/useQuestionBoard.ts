@@ -214,6 +214,7 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
   return {
     questions,
     isEmpty: list.isEmpty,
+    failure: list.failure,
     quesLoading,
     loadQuestions,
     textareaAValue,
