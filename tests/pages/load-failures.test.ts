@@ -12,8 +12,22 @@ const FAULTS: [string, Outcome | unknown][] = [
   ['a reply without status', { code: -1 }],
 ];
 
-/** A page, and every service path its first load calls: each of them answers with the fault. */
-type Row = { page: string; address: string; paths: string[] };
+/**
+ * A page, and every service path its first load calls: each of them answers with the fault. `answered`
+ * paths answer as given, and `tab` is tapped first (a part of the page that loads when shown).
+ */
+type Row = { page: string; address: string; paths: string[]; answered?: Record<string, unknown>; tab?: string };
+
+const LESSON = '/pages/wpublic/videosubject?cid=12';
+const LESSON_SHOWN = {
+  '/videosubject/viewdetail.shtml': { status: 0, data: { id: 12, name: '第一课', libCategoryId: 31, datePlayed: '2020-01-01 00:00:00' } },
+  '/videosubject/hasOwn.shtml': { status: -1 },
+};
+const LESSON_AND_EXERCISES = {
+  ...LESSON_SHOWN,
+  '/libcategory/getCategory.shtml': { categoryID: 31, categoryName: '考点', leaf: 0, path: '/1/31' },
+  '/libexerstat/categorystat.shtml': { status: 0, data: [] },
+};
 
 const PAGES: Row[] = [
   { page: 'course catalogue', address: '/pages/wpublic/index', paths: ['/videosubject/serlist.shtml', '/banner/list.shtml'] },
@@ -59,31 +73,43 @@ const PAGES: Row[] = [
       '/videosubject/hasOwn.shtml',
     ],
   },
+  { page: 'lesson', address: LESSON, paths: ['/videosubject/viewdetail.shtml', '/videosubject/hasOwn.shtml'] },
+  { page: 'lesson exercises', address: LESSON, answered: LESSON_SHOWN, paths: ['/libcategory/getCategory.shtml'] },
+  { page: 'lesson scores', address: LESSON, answered: LESSON_AND_EXERCISES, tab: '本节打分', paths: ['/libexerstat/onemodulestat.shtml'] },
   {
-    page: 'lesson',
-    address: '/pages/wpublic/videosubject?cid=12',
-    paths: ['/videosubject/viewdetail.shtml', '/videosubject/hasOwn.shtml'],
+    page: 'lesson ranking',
+    address: LESSON,
+    answered: LESSON_AND_EXERCISES,
+    tab: '你的排名',
+    paths: ['/cust/customerResult.shtml', '/cust/resultTops.shtml', '/resources/data/tchremark.json'],
   },
 ];
 
 const CASES = PAGES.flatMap((row) => FAULTS.map(([fault, reply]) => ({ ...row, fault, reply })));
 
 describe('a first load that fails', () => {
-  it.each(CASES)('$page, $fault: says why and offers "重新加载", which asks again', async ({ address, paths, reply }) => {
-    const app = await bootApp({
-      address,
-      storage: { userInfo: USER },
-      script: (service) => paths.forEach((path) => service.on(path, reply)),
-    });
-    await app.advance(1000);
+  it.each(CASES)(
+    '$page, $fault: says why and offers "重新加载", which asks again',
+    async ({ address, paths, answered = {}, tab, reply }) => {
+      const app = await bootApp({
+        address,
+        storage: { userInfo: USER },
+        script: (service) => {
+          paths.forEach((path) => service.on(path, reply));
+          Object.entries(answered).forEach(([path, body]) => service.on(path, body));
+        },
+      });
+      if (tab) await app.tap(tab);
+      await app.advance(1000);
 
-    const failed = [...app.root.querySelectorAll('.page-frame:not([hidden]) .vemo-load-failed')];
-    expect(failed.length, app.pageText()).toBeGreaterThan(0);
-    expect(failed[0].querySelector('p')?.textContent).toMatch(/\S/);
-    expect(app.platform.record.loadingVisible).toBe(false);
+      const failed = [...app.root.querySelectorAll('.page-frame:not([hidden]) .vemo-load-failed')];
+      expect(failed.length, app.pageText()).toBeGreaterThan(0);
+      expect(failed[0].querySelector('p')?.textContent).toMatch(/\S/);
+      expect(app.platform.record.loadingVisible).toBe(false);
 
-    const asked = app.requests.length;
-    await app.tap('重新加载');
-    expect(app.requests.slice(asked).some((request) => paths.includes(request.path.split('?')[0]))).toBe(true);
-  });
+      const asked = app.requests.length;
+      await app.tap('重新加载');
+      expect(app.requests.slice(asked).some((request) => paths.includes(request.path.split('?')[0]))).toBe(true);
+    },
+  );
 });
