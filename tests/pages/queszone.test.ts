@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, TEST_ORIGIN, type AppBox, type SentRequest } from '../harness';
+import { bootApp, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type SentRequest } from '../harness';
 import type { PickedImage } from '@/platform/types';
 
 const ZONE = '/pages/queszone/index';
@@ -151,6 +151,10 @@ describe('Q&A zone: asking and replying', () => {
   it.each([
     ['refused', { status: -1, statusMessage: '内容不能超过2000字' }, '内容不能超过2000字'],
     ['unanswered', networkFailure(), '提交失败'],
+    ['answered with HTTP 500', httpError(500), '提交失败'],
+    ['answered with malformed JSON', rawText('{"status":0'), '提交失败'],
+    ['answered with an empty body', rawText(''), '提交失败'],
+    ['answered without a status', { code: -1 }, '提交失败'],
   ])('keeps the dialog and the text when the question is %s, and says why', async (_, answer, toast) => {
     const app = await openZone(page([question(1)]));
     app.service.on(COMMIT, answer);
