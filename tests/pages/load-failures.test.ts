@@ -29,6 +29,15 @@ const LESSON_AND_EXERCISES = {
   '/libexerstat/categorystat.shtml': { status: 0, data: [] },
 };
 
+const SERIES = '/pages/wpublic/videosubjects?cid=11';
+const SERIES_SHOWN = {
+  '/videosubject/viewdetail.shtml': { status: 0, data: { id: 11, name: '精品课' } },
+  '/videosubject/viewlist.shtml': { status: 0, data: [] },
+  '/videosubject/hasAdditiveRight.shtml': { status: 0, data: [] },
+  '/videosubject/hasOwn.shtml': { status: -1 },
+  '/videosubject/hasGrouping.shtml': { status: -1 },
+};
+
 const PAGES: Row[] = [
   { page: 'course catalogue', address: '/pages/wpublic/index', paths: ['/videosubject/serlist.shtml', '/banner/list.shtml'] },
   { page: 'news list', address: '/pages/news/index', paths: ['/news/list.shtml', '/basedata/NEWS.shtml'] },
@@ -73,6 +82,8 @@ const PAGES: Row[] = [
       '/videosubject/hasOwn.shtml',
     ],
   },
+  { page: 'series questions', address: SERIES, answered: SERIES_SHOWN, tab: '答疑', paths: ['/videoques/listall.shtml'] },
+  { page: 'series comments', address: SERIES, answered: SERIES_SHOWN, tab: '评论', paths: ['/videocomment/listall.shtml'] },
   { page: 'lesson', address: LESSON, paths: ['/videosubject/viewdetail.shtml', '/videosubject/hasOwn.shtml'] },
   { page: 'lesson exercises', address: LESSON, answered: LESSON_SHOWN, paths: ['/libcategory/getCategory.shtml'] },
   { page: 'lesson scores', address: LESSON, answered: LESSON_AND_EXERCISES, tab: '本节打分', paths: ['/libexerstat/onemodulestat.shtml'] },
