@@ -2,8 +2,9 @@
 // `data` and, in `page`, the number to ask for next. The entries of the page asked for as N go into
 // slot N, so asking for a page again replaces it instead of adding it twice; the list shows the slots
 // in order. Only a `status` 0 reply is stored: a failed, refused or malformed one keeps everything as
-// it was, and says why: in the list's place while it shows nothing, in a toast otherwise. Replies to requests sent before `reset()` are dropped, so a list never shows what it showed
-// before (another tab, another filter).
+// it was, and says why: in the list's place while it shows nothing, in a toast otherwise. Replies to
+// requests sent before `reset()` are dropped, so a list never shows what it showed before (another
+// tab, another filter).
 import { computed, ref, shallowRef } from 'vue';
 import { isRecord, type ReplyRecord } from '@/common/replies';
 import { NETWORK_FAILURE, replyFailure, useLoadFailure } from '@/composables/useLoadFailure';
