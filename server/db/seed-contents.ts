@@ -96,12 +96,13 @@ export const CONTENTS: ContentSeed[] = [
   },
   {
     code: 'getcoupon_h5',
-    title: '领取优惠券',
+    title: '我的优惠券',
     description: `<div style="text-align:center">
 <img src="/resources/img/content/coupon.webp" style="width:100%">
-<h3>新同学专享优惠券</h3>
-<p>登录后即可领取 30 元课程优惠券，购买任意精品课时抵扣使用，有效期 30 天。</p>
-<p style="color:#888;font-size:13px">每个账号限领一次，不可与团购价同时使用。</p>
+<h3>您的课程优惠券</h3>
+<p>Vemo 发放的课程优惠券会直接放入您的账户，无需另行操作。</p>
+<p>在「我的」→「我的优惠券」中可以查看每张券的面额、使用条件和有效期。</p>
+<p style="color:#888;font-size:13px">使用方式以券上的说明为准；有疑问请点“点我咨询”。</p>
 </div>`,
   },
   {

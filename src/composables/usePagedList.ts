@@ -2,10 +2,12 @@
 // `data` and, in `page`, the number to ask for next. The entries of the page asked for as N go into
 // slot N, so asking for a page again replaces it instead of adding it twice; the list shows the slots
 // in order. Only a `status` 0 reply is stored: a failed, refused or malformed one keeps everything as
-// it was. Replies to requests sent before `reset()` are dropped, so a list never shows what it showed
-// before (another tab, another filter).
+// it was, and says why: in the list's place while it shows nothing, in a toast otherwise. Replies to
+// requests sent before `reset()` are dropped, so a list never shows what it showed before (another
+// tab, another filter).
 import { computed, ref, shallowRef } from 'vue';
-import { isRecord, replyStatus, type ReplyRecord } from '@/common/replies';
+import { isRecord, type ReplyRecord } from '@/common/replies';
+import { NETWORK_FAILURE, replyFailure, useLoadFailure } from '@/composables/useLoadFailure';
 
 export type PageNumber = string | number;
 
@@ -21,6 +23,7 @@ function isWholeNumber(page: unknown): page is PageNumber {
 }
 
 export function usePagedList<T extends ReplyRecord = ReplyRecord>() {
+  const { failure, settle } = useLoadFailure('paged list');
   const slots = shallowRef<Slot<T>[]>([]);
   const page = ref<PageNumber>(FIRST_PAGE);
   /** The service has answered since the last reset. */
@@ -36,6 +39,7 @@ export function usePagedList<T extends ReplyRecord = ReplyRecord>() {
     slots.value = [];
     page.value = FIRST_PAGE;
     loaded.value = false;
+    failure.value = undefined;
   }
 
   /** Asks for the next page; resolves true when the reply was stored. Never rejects. */
@@ -43,15 +47,18 @@ export function usePagedList<T extends ReplyRecord = ReplyRecord>() {
     const asked = page.value;
     const generation = resets;
     let body: unknown;
+    let reason: string | undefined;
     try {
       body = (await fetchPage(asked)).data;
+      reason = replyFailure(body);
+      if (generation === resets) loaded.value = true;
     } catch {
-      // A failed page is simply asked for again when the bottom is reached next time.
-      return false;
+      // A failed page is asked for again by the next retry or the next time the bottom is reached.
+      reason = NETWORK_FAILURE;
     }
     if (generation !== resets) return false;
-    loaded.value = true;
-    if (!isRecord(body) || replyStatus(body) !== 0) return false;
+    settle(reason, slots.value.length > 0);
+    if (reason || !isRecord(body)) return false;
 
     const next = slots.value.slice();
     next[Number(asked)] = Array.isArray(body.data) ? (body.data.filter(isRecord) as T[]) : null;
@@ -60,5 +67,5 @@ export function usePagedList<T extends ReplyRecord = ReplyRecord>() {
     return true;
   }
 
-  return { slots, page, loaded, entries, isEmpty, reset, load };
+  return { slots, page, loaded, entries, isEmpty, failure, reset, load };
 }

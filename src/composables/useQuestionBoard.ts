@@ -184,8 +184,9 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
     if (!images.value.length) {
       try {
         const { reply } = await apis.commitQuestion(fields, { loading: true });
+        // Anything but an acceptance keeps the text for another try, and says it was not taken.
         if (replyStatus(reply) === 0) accepted();
-        else if (reply?.statusMessage) platform.ui.toast({ title: text(reply.statusMessage), icon: 'none' });
+        else platform.ui.toast({ title: text(reply?.statusMessage) || '提交失败', icon: 'none' });
       } catch (failure) {
         log.error(options.source, 'commitQuestion failed:', describeFailure(failure));
         platform.ui.toast({ title: '提交失败', icon: 'none' });
@@ -214,6 +215,7 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
   return {
     questions,
     isEmpty: list.isEmpty,
+    failure: list.failure,
     quesLoading,
     loadQuestions,
     textareaAValue,

@@ -2,8 +2,9 @@
 // a student's own figures with the teacher's remarks, as the progress pages show them.
 import { ref } from 'vue';
 import { useApp } from '@/context';
-import { isRecord, replyStatus } from '@/common/replies';
+import { isRecord } from '@/common/replies';
 import { describeFailure } from '@/common/request';
+import { useLoadFailure } from '@/composables/useLoadFailure';
 import { asRemarkFile, figure, REMARK_FILE, type RemarkFile } from '@/common/study-remarks';
 
 export interface RankEntry {
@@ -26,10 +27,11 @@ export function useDefaultHead(): string {
 }
 
 export function useStudyRankings(source: string) {
-  const { apis, log } = useApp();
+  const { apis } = useApp();
+  const { failure, load } = useLoadFailure(source);
   const defaultHead = useDefaultHead();
   const rankings = ref<StudyRankings>({});
-  /** The rankings have answered once, whatever they said. */
+  /** The rankings have answered once. */
   const loaded = ref(false);
 
   function entries(list: unknown, field: 'existTime' | 'exerCount'): RankEntry[] | undefined {
@@ -42,22 +44,17 @@ export function useStudyRankings(source: string) {
   }
 
   async function loadRankings(): Promise<void> {
-    try {
-      const { reply } = await apis.resultTops({}, { loading: true });
-      if (replyStatus(reply) === 0 && reply) {
-        rankings.value = {
-          totalExist: entries(reply.totalExist, 'existTime'),
-          sevenExist: entries(reply.sevenExist, 'existTime'),
-          totalExam: entries(reply.totalExam, 'exerCount'),
-        };
-      }
-      loaded.value = true;
-    } catch (failure) {
-      log.error(source, 'resultTops failed:', describeFailure(failure));
-    }
+    const reply = await load('resultTops', () => apis.resultTops({}, { loading: true }), { shown: loaded.value });
+    if (!isRecord(reply)) return;
+    rankings.value = {
+      totalExist: entries(reply.totalExist, 'existTime'),
+      sevenExist: entries(reply.sevenExist, 'existTime'),
+      totalExam: entries(reply.totalExam, 'exerCount'),
+    };
+    loaded.value = true;
   }
 
-  return { rankings, loaded, loadRankings };
+  return { rankings, loaded, failure, loadRankings };
 }
 
 /** The site's remark file, or undefined when it is missing or unreadable. */

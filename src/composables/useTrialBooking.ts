@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { useApp } from '@/context';
 import { isRecord, replyStatus } from '@/common/replies';
+import { describeFailure } from '@/common/request';
 import type { RouteRecord } from '@/router/routes';
 
 export type CustomerType = 'PARENT' | 'STUDENT';
@@ -17,13 +18,15 @@ interface TrialForm {
 }
 
 const REFUSED_FALLBACK = '系统出错，请稍后再重新尝试，给您造成不便，敬请谅解';
+/** Any other outcome than an acceptance or a known refusal: the booking did not reach the service's list. */
+const NOT_SENT = '预约未能提交，请稍后再试';
 
 /**
  * `signInRoute` is the guarded record of the tab the form lives on; `subjectId` names the subject
  * the booking is for when it is sent.
  */
 export function useTrialBooking(signInRoute: RouteRecord, subjectId: () => string) {
-  const { apis, store, router, routes, platform, metrics } = useApp();
+  const { apis, store, router, routes, platform, metrics, log } = useApp();
   const form = reactive<TrialForm>({ name: '', tel: '', customerType: 'PARENT', emptyA: false, emptyB: false, commiting: false });
 
   const sysparams = computed(() => (isRecord(store.state.sysparams) ? store.state.sysparams : undefined));
@@ -65,9 +68,8 @@ export function useTrialBooking(signInRoute: RouteRecord, subjectId: () => strin
           { loading: true },
         )
       ).data;
-    } catch {
-      // The entries stay; the button is usable again for another try.
-      return;
+    } catch (failure) {
+      log.error('trial booking', 'testListen failed:', describeFailure(failure));
     } finally {
       form.commiting = false;
     }
@@ -75,10 +77,12 @@ export function useTrialBooking(signInRoute: RouteRecord, subjectId: () => strin
     const status = replyStatus(reply);
     if (status === 0) {
       await router.push({ route: routes.content, query: { code: 'testlistenSuccess' } });
-    } else if (status === -1 || status === -3) {
-      const message = reply?.statusMessage ? String(reply.statusMessage) : REFUSED_FALLBACK;
-      await platform.ui.modal({ title: '预约登记', content: message, showCancel: false });
+      return;
     }
+    // Not taken, for whatever reason: the entries stay and the button is usable again for another try.
+    const said = reply?.statusMessage ? String(reply.statusMessage) : '';
+    const message = said || (status === -1 || status === -3 ? REFUSED_FALLBACK : NOT_SENT);
+    await platform.ui.modal({ title: '预约登记', content: message, showCancel: false });
   }
 
   return { form, shown: computed(() => !!sysparams.value), title, buttonText, textAInput, textBInput, RadioChange, formSubmit };

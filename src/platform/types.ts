@@ -363,8 +363,11 @@ export interface PickedImage {
 }
 
 export interface ImageFacility {
-  /** Lets the user pick up to `count` pictures from the album or the camera; none when cancelled. */
-  choose(options: { count: number }): Promise<PickedImage[]>;
+  /**
+   * Lets the user pick up to `count` pictures from the album or the camera; none when cancelled.
+   * `extensions` ("jpeg", "png", …) are the kinds offered; a phone may still hand back others.
+   */
+  choose(options: { count: number; extensions?: string[] }): Promise<PickedImage[]>;
   /** The picture made smaller for sending; `onProgress` gets 0 to 100. */
   compress(
     image: PickedImage,

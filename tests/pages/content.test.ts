@@ -65,7 +65,12 @@ describe('content pages', () => {
     app.service.on('/content/appprivacy.shtml', served('<p>隐私政策</p>'));
     await app.open('/pages/extra/content?code=appprivacy');
 
-    expect(app.root.querySelector('.window-bar')!.classList.contains('transparent')).toBe(true);
+    const bar = app.root.querySelector<HTMLElement>('.window-bar')!;
+    expect(bar.classList.contains('transparent')).toBe(true);
+    // Nothing paints the bar's blue behind it, and its title does not vanish into the white page.
+    const styles = [bar, ...app.root.querySelectorAll('.page-frame:not([hidden]) *')].map((element) => element.getAttribute('style') ?? '');
+    expect(styles.filter((style) => /background: (#0081ff|rgb\(0, 129, 255\))/i.test(style))).toEqual([]);
+    expect(bar.style.color).not.toMatch(/^(#fff|#ffffff|rgb\(255, 255, 255\))$/i);
   });
 
   it('behind sign-in: a signed-in reader sees the payment agreement under the app-wide title, nothing of the bar placeholder', async () => {
@@ -91,15 +96,31 @@ describe('content pages', () => {
     expect(app.service.sent('/content/getcoupon_h5.shtml')).toEqual([]);
   });
 
-  it.each<[string, Outcome | unknown]>([
-    ['HTTP 500', httpError(500)],
-    ['no connection', networkFailure()],
-    ['a body that is not JSON', rawText('<html>oops</html>')],
-    ['an empty body', null],
-    ['an empty record', {}],
+  it.each<[string, Outcome | unknown, string]>([
+    ['HTTP 500', httpError(500), '网络不给力，请稍后再试'],
+    ['no connection', networkFailure(), '网络不给力，请稍后再试'],
+    ['a body that is not JSON', rawText('<html>oops</html>'), '内容加载失败，请稍后再试'],
+    ['an empty body', null, '内容加载失败，请稍后再试'],
+    ['an empty record', {}, '内容加载失败，请稍后再试'],
+  ])('%s says the text could not be had, and "重新加载" asks again', async (_, reply, reason) => {
+    const app = await bootApp();
+    app.service.on('/content/appagreement.shtml', reply);
+    await app.open('/pages/content/index?code=appagreement');
+
+    expect(app.pageText()).toBe(`${reason} 重新加载`);
+    expect(app.platform.record.loadingVisible).toBe(false);
+
+    app.service.on('/content/appagreement.shtml', served('<p>协议</p>'));
+    await app.tap('重新加载');
+    expect(app.service.sent('/content/appagreement.shtml')).toHaveLength(2);
+    expect(app.pageText()).toBe('协议');
+    quiet(app);
+  });
+
+  it.each<[string, unknown]>([
     ['a record without the text', { description: {} }],
     ['a text that is not text', { description: { description: 42 } }],
-  ])('%s leaves the page blank and quiet', async (_, reply) => {
+  ])('%s is a text with nothing in it: the page stays blank and quiet', async (_, reply) => {
     const app = await bootApp();
     app.service.on('/content/appagreement.shtml', reply);
     await app.open('/pages/content/index?code=appagreement');

@@ -94,7 +94,7 @@ describe('coupon page', () => {
     expect(app.pageText()).not.toContain('暂无记录');
     expect(app.platform.record.loadingVisible).toBe(false);
 
-    await app.tap('加载失败，点击重试');
+    await app.tap('重新加载');
     expect(asked(app)).toEqual(['1/0', '1/0']);
     expect(names(app)).toEqual(['a']);
   });
@@ -104,7 +104,7 @@ describe('coupon page', () => {
     const app = await bootCoupons(() => replies.shift());
     await app.reachBottom();
     expect(names(app)).toEqual(['a']);
-    expect(app.find('加载失败，点击重试')).toBeUndefined();
+    expect(app.find('重新加载')).toBeUndefined();
     await app.reachBottom();
     expect(asked(app)).toEqual(['1/0', '1/1', '1/1']);
     expect(names(app)).toEqual(['a', 'b']);

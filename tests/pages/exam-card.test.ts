@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, networkFailure, type AppBox, type BootOptions, type SentRequest } from '../harness';
+import { bootApp, httpError, networkFailure, type AppBox, type BootOptions, type SentRequest } from '../harness';
 import { FAVOR, FAVOR_COMMIT, INDEX, REPORT, RECORDS, scriptQuestions, single, tapIn, USER, VIDEOS } from './questions';
 
 const ADDRESS = '/lib/exam/index?cid=31&type=0&subjectId=TEC';
@@ -97,9 +97,14 @@ describe('question card: favourite', () => {
     expect(app.toasts.at(-1)).toEqual({ title: '收藏已满', icon: 'none' });
     expect(app.find('已收藏')).toBeUndefined();
 
-    app.service.on(FAVOR_COMMIT, networkFailure());
-    await app.tap('收藏');
-    expect(app.find('收藏')).toBeDefined();
+    // A mark that did not reach the service says so and stays as it was.
+    for (const failure of [networkFailure(), httpError(500)]) {
+      app.service.on(FAVOR_COMMIT, failure);
+      await app.tap('收藏');
+      expect(app.find('收藏')).toBeDefined();
+      expect(app.toasts.at(-1)).toEqual({ title: '收藏未成功，请稍后再试', icon: 'none' });
+      app.toasts.length = 0;
+    }
   });
 
   it('signed out, asks for no mark and leads to sign-in before the question bank', async () => {

@@ -70,15 +70,16 @@ describe('exam: questions one by one', () => {
     expect(askedIds(app).filter((id) => id === 102)).toHaveLength(1);
   });
 
-  it('shows "暂无记录" for a practice without questions and leaves the clock stopped', async () => {
-    for (const ids of [[], null, 'oops']) {
-      const app = await openExam({ ids });
-      await app.advance(3000);
-      expect(app.pageText()).toContain('暂无记录');
-      expect(clockText(app)).toBe('00:00');
-      expect(app.service.sent(DETAIL)).toEqual([]);
-      app.unmount();
-    }
+  it.each<[unknown, string]>([
+    [[], '暂无记录'],
+    [null, '题目加载失败 重新加载'],
+    ['oops', '题目加载失败 重新加载'],
+  ])('ids %j: shows "%s" and leaves the clock stopped', async (ids, shown) => {
+    const app = await openExam({ ids });
+    await app.advance(3000);
+    expect(app.pageText()).toContain(shown);
+    expect(clockText(app)).toBe('00:00');
+    expect(app.service.sent(DETAIL)).toEqual([]);
   });
 
   it('an address naming no practice type asks for nothing and shows "暂无记录"', async () => {

@@ -699,9 +699,11 @@ describe('home page trial-lesson booking', () => {
   it.each([
     ['HTTP 500', httpError(500)],
     ['no network', networkFailure()],
-  ])('a failed booking (%s) clears the spinner and keeps the entries', async (_, failure) => {
+  ])('a failed booking (%s) says so, clears the spinner and keeps the entries', async (_, failure) => {
     const app = await bootHome({ user: USER, sysparams: SYSPARAMS, script: (s) => s.on(TEST_LISTEN, failure) });
     await submit(app, '李雷', '13800000000');
+    expect(app.dialogs.map((d) => [d.options.title, d.options.content])).toEqual([['预约登记', '预约未能提交，请稍后再试']]);
+    await app.tap('确定');
     expect(app.root.querySelector('.vemo-trial-booking__spinner')).toBeNull();
     expect(app.root.querySelector<HTMLButtonElement>('.vemo-trial-booking__submit')!.disabled).toBe(false);
     expect(app.root.querySelector<HTMLInputElement>('input[aria-label="您的姓名"]')!.value).toBe('李雷');

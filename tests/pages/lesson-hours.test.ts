@@ -216,7 +216,7 @@ describe('lesson-hours page', () => {
     expect(app.pageText()).not.toContain('暂无记录');
     expect(app.platform.record.loadingVisible).toBe(false);
 
-    await app.tap('加载失败，点击重试');
+    await app.tap('重新加载');
     expect(pagesAsked(app, ORDERS)).toEqual(['0', '0']);
     expect(pagesAsked(app, SERIES)).toEqual(['0']);
     expect(texts(app, '.purchase-records__date')).toEqual(['d1']);
@@ -401,7 +401,7 @@ describe('top-up page', () => {
     const replies: unknown[] = [httpError(503), PACKAGE_LIST];
     const app = await openTopup({ packages: () => replies.shift() });
     expect(app.find('10课时 ￥1500')).toBeUndefined();
-    await app.tap('加载失败，点击重试');
+    await app.tap('重新加载');
     expect(app.find('10课时 ￥1500')).toBeDefined();
   });
 

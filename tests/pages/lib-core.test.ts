@@ -175,8 +175,9 @@ describe('practice centre', () => {
     let fail = true;
     const app = await bootCore({ points: (request: SentRequest) => (fail ? networkFailure() : subcategory(request)) });
     expect(app.find('暂无记录')).toBeUndefined();
+    expect(app.find('网络不给力，请稍后再试')).toBeDefined();
     fail = false;
-    await app.tap('加载失败，点击重试');
+    await app.tap('重新加载');
     expect(treeRows(app)).toHaveLength(2);
   });
 });
@@ -292,12 +293,15 @@ describe('the paper tabs', () => {
     expect(bodies(app, PAPERS).map((body) => body.page)).toEqual(['0', '0']);
   });
 
-  it.each([
-    ['a refusal', { status: -1, statusMessage: '系统繁忙' }],
-    ['an empty first page', { status: 0, data: [], page: '0' }],
-  ])('%s shows "暂无记录"', async (_case, reply) => {
-    const app = await bootCore({ address: '/lib/core/index?cid=1&cname=技术&type=1', papers: reply });
+  it('an empty first page shows "暂无记录"', async () => {
+    const app = await bootCore({ address: '/lib/core/index?cid=1&cname=技术&type=1', papers: { status: 0, data: [], page: '0' } });
     expect(app.find('暂无记录')).toBeDefined();
+  });
+
+  it('a refusal of the first page shows its message, with "重新加载"', async () => {
+    const app = await bootCore({ address: '/lib/core/index?cid=1&cname=技术&type=1', papers: { status: -1, statusMessage: '系统繁忙' } });
+    expect(app.find('暂无记录')).toBeUndefined();
+    expect(app.pageText()).toContain('系统繁忙 重新加载');
   });
 
   it('a failed first page offers to try again and keeps nothing stuck', async () => {
@@ -308,7 +312,7 @@ describe('the paper tabs', () => {
     });
     expect(app.root.querySelectorAll('.core-tab:not([style*="none"]) .core-paper--waiting')).toHaveLength(0);
     fail = false;
-    await app.tap('加载失败，点击重试');
+    await app.tap('重新加载');
     expect(paperTitles(app)).toEqual(['2021年浙江选考卷', '2022年浙江选考卷']);
   });
 });

@@ -140,7 +140,7 @@ describe('question-bank tab', () => {
   it('a failed subjects request says so, and a pull-down asks again and keeps what it brings', async () => {
     let fail = true;
     const app = await bootLib({ tops: () => (fail ? networkFailure() : SUBJECTS) });
-    expect(app.find('题库科目加载失败，请下拉刷新重试')).toBeDefined();
+    expect(app.pageText()).toContain('网络不给力，请稍后再试 重新加载');
 
     fail = false;
     await app.pullDown();
@@ -149,10 +149,12 @@ describe('question-bank tab', () => {
     expect(app.service.sent(TOPS)).toHaveLength(2);
     expect(app.platform.nav.top!.refreshing.value).toBe(false);
 
-    // A later empty answer keeps the subjects shown.
+    // A refresh that fails keeps the subjects shown and says so.
     fail = true;
     await app.pullDown();
     expect(tiles(app)).toEqual(['技术', '生物', '历史']);
+    expect(app.toasts).toEqual([{ title: '网络不给力，请稍后再试', icon: 'none' }]);
+    expect(app.pageText()).not.toContain('重新加载');
   });
 });
 

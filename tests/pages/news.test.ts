@@ -176,19 +176,20 @@ describe('news list', () => {
     expect(app.root.querySelector('.vemo-empty') !== null).toBe(placeholder);
   });
 
-  it.each<[string, Outcome | unknown]>([
-    ['HTTP 500', httpError(500)],
-    ['no connection', networkFailure()],
-    ['a body that is not JSON', rawText('<html>')],
-    ['a refusal', { status: -1, statusMessage: '拒绝', data: [entry(9)], page: '5' }],
-    ['a bare list', [entry(9)]],
-  ])('%s for the next page leaves the list as it was and asks for that page again', async (_, failure) => {
+  it.each<[string, Outcome | unknown, string]>([
+    ['HTTP 500', httpError(500), '网络不给力，请稍后再试'],
+    ['no connection', networkFailure(), '网络不给力，请稍后再试'],
+    ['a body that is not JSON', rawText('<html>'), '内容加载失败，请稍后再试'],
+    ['a refusal', { status: -1, statusMessage: '拒绝', data: [entry(9)], page: '5' }, '拒绝'],
+    ['a bare list', [entry(9)], '内容加载失败，请稍后再试'],
+  ])('%s for the next page leaves the list as it was, says so, and asks for that page again', async (_, failure, reason) => {
     const app = await openNews(listPage([1, 2], '1'));
     app.service.on(LIST, failure);
     await app.reachBottom();
 
     expect(titles(app)).toEqual(['标题1', '标题2']);
-    quiet(app);
+    expect(app.toasts).toEqual([{ title: reason, icon: 'none' }]);
+    expect(app.pageText()).not.toContain('重新加载');
 
     app.service.on(LIST, listPage([3], '2'));
     await app.reachBottom();
@@ -200,14 +201,19 @@ describe('news list', () => {
     expect(titles(app)).toEqual(['标题1', '标题2', '标题3']);
   });
 
-  it('a failed first page leaves the list blank, without the placeholder, until the bottom asks again', async () => {
+  it('a failed first page says why in the list\'s place, and "重新加载" asks for it again', async () => {
     const app = await openNews(httpError(502));
     expect(titles(app)).toEqual([]);
-    expect(app.pageText()).not.toContain('暂无记录');
+    expect(app.pageText()).toBe('全部 政策 选考 网络不给力，请稍后再试 重新加载');
 
     app.service.on(LIST, listPage([1], '1'));
-    await app.reachBottom();
+    await app.tap('重新加载');
+    expect(sentPages(app)).toEqual([
+      ['0', '0'],
+      ['0', '0'],
+    ]);
     expect(titles(app)).toEqual(['标题1']);
+    expect(app.pageText()).not.toContain('重新加载');
   });
 
   it('opens an article with its id, title and picture', async () => {
@@ -341,14 +347,18 @@ describe('article page', () => {
     ['a body that is not JSON', rawText('<html>')],
     ['a refusal', noArticle],
     ['a reply without the article', { status: 0 }],
-  ])('after %s keeps the title from the query and shows no content', async (_, reply) => {
+  ])('after %s keeps the title from the query and says the article could not be had', async (_, reply) => {
     const app = await bootApp();
     app.service.on(DETAIL, reply);
     await app.open('/pages/news/detail?cid=12&name=列表标题');
 
-    expect(app.pageText()).toBe('列表标题');
+    expect(app.pageText()).toMatch(/^列表标题 \S+ 重新加载$/);
     expect(app.windowTitle()).toBe('列表标题');
     quiet(app);
+
+    app.service.on(DETAIL, { status: 0, data: { name: '标题', pTime: '2024-05-01', content: '<p>正文</p>' } });
+    await app.tap('重新加载');
+    expect(app.pageText()).toBe('标题 发布日期：2024-05-01 正文');
   });
 
   it('an article without a title of its own keeps the one from the query', async () => {

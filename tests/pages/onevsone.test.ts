@@ -259,12 +259,14 @@ describe('tutoring tab: trial-lesson form', () => {
     expect(spinning(app)).toBe(false);
   });
 
-  it.each<[string, Outcome | unknown]>([
-    ['HTTP 500', httpError(500)],
-    ['a network failure', networkFailure()],
-    ['an unknown status', { status: 7, statusMessage: '未知' }],
-    ['a non-JSON body', rawText('busy')],
-  ])('after %s shows nothing, clears the spinner and keeps the entries', async (_case, outcome) => {
+  it.each<[string, Outcome | unknown, string]>([
+    ['HTTP 500', httpError(500), '预约未能提交，请稍后再试'],
+    ['a network failure', networkFailure(), '预约未能提交，请稍后再试'],
+    ['a non-JSON body', rawText('{"status":0'), '预约未能提交，请稍后再试'],
+    ['an empty body', rawText(''), '预约未能提交，请稍后再试'],
+    ['a reply without status', { code: -1 }, '预约未能提交，请稍后再试'],
+    ['an unknown status', { status: 7, statusMessage: '未知' }, '未知'],
+  ])('after %s says the booking did not go through, clears the spinner and keeps the entries', async (_case, outcome, message) => {
     const app = await bootOne({ user: USER });
     app.service.on(TEST_LISTEN, outcome);
     await app.type('您的姓名', '韩梅梅');
@@ -272,10 +274,19 @@ describe('tutoring tab: trial-lesson form', () => {
     await app.tap(PARAMS.onebtn);
 
     expect(app.service.sent(TEST_LISTEN)).toHaveLength(1);
+    expect(app.dialogs.map((dialog) => dialog.options)).toEqual([
+      expect.objectContaining({ title: '预约登记', content: message, showCancel: false }),
+    ]);
+    await app.tap('确定');
     expect(spinning(app)).toBe(false);
     expect(app.top()).toBe(ONE);
     expect([field(app, '您的姓名').value, field(app, '您的手机').value]).toEqual(['韩梅梅', '13800001111']);
-    quiet(app);
+    expect(app.platform.record.loadingVisible).toBe(false);
+
+    // The same entries go again with one tap.
+    app.service.on(TEST_LISTEN, { status: 0 });
+    await app.tap(PARAMS.onebtn);
+    expect(app.service.sent(TEST_LISTEN).map((request) => request.body.tel)).toEqual(['13800001111', '13800001111']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, TEST_ORIGIN, type AppBox, type SentRequest } from '../harness';
+import { bootApp, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type SentRequest } from '../harness';
 import type { PickedImage } from '@/platform/types';
 
 const ZONE = '/pages/queszone/index';
@@ -46,7 +46,7 @@ async function openZone(list: unknown, signedIn = true): Promise<AppBox> {
 }
 
 const picture = (name: string, bytes = 1000): PickedImage => ({
-  file: new Blob([new Uint8Array(bytes)]),
+  file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
   name,
   previewUrl: `blob:${name}`,
 });
@@ -151,6 +151,10 @@ describe('Q&A zone: asking and replying', () => {
   it.each([
     ['refused', { status: -1, statusMessage: '内容不能超过2000字' }, '内容不能超过2000字'],
     ['unanswered', networkFailure(), '提交失败'],
+    ['answered with HTTP 500', httpError(500), '提交失败'],
+    ['answered with malformed JSON', rawText('{"status":0'), '提交失败'],
+    ['answered with an empty body', rawText(''), '提交失败'],
+    ['answered without a status', { code: -1 }, '提交失败'],
   ])('keeps the dialog and the text when the question is %s, and says why', async (_, answer, toast) => {
     const app = await openZone(page([question(1)]));
     app.service.on(COMMIT, answer);
@@ -189,6 +193,21 @@ describe('Q&A zone: pictures', () => {
     shown(app, '.vemo-image-upload__add')[0].dispatchEvent(new MouseEvent('click'));
     await app.settle();
   }
+
+  it.each<[string, PickedImage, boolean]>([
+    ['a GIF', { ...picture('g'), file: new Blob(['x'], { type: 'image/gif' }) }, false],
+    ['a WebP', { ...picture('w'), file: new Blob(['x'], { type: 'image/webp' }) }, false],
+    ['a PNG', { ...picture('p'), file: new Blob(['x'], { type: 'image/png' }) }, true],
+    ['a picture without a type named .jpeg', { ...picture('j'), file: new Blob(['x']), name: 'j.JPEG' }, true],
+    ['a picture without a type named .bmp', { ...picture('b'), file: new Blob(['x']), name: 'b.bmp' }, false],
+  ])('takes %s only if it is jpeg, png or jpg: %s', async (_, image, taken) => {
+    const app = await openZone(page([question(1)]));
+    await ask(app, '有图');
+    await withPictures(app, image);
+    expect(thumbnails(app)).toEqual(taken ? [image.previewUrl] : []);
+    expect(app.toasts).toEqual(taken ? [] : [{ title: '只能选择jpeg、png、jpg格式的图片', icon: 'none' }]);
+    expect(app.platform.record.releasedImages).toEqual(taken ? [] : [image.name]);
+  });
 
   it('takes up to three pictures, refuses one over 5 MB, and removes one after asking', async () => {
     const app = await openZone(page([question(1)]));

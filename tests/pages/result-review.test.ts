@@ -97,12 +97,12 @@ describe('answer result', () => {
   });
 
   it.each([
-    ['a refusal', { status: -1 }],
-    ['a failed request', networkFailure()],
-    ['a malformed result', { status: 0, result: { spendTime: 'x', corAmount: {}, detail: 'y' } }],
-  ])('after %s shows empty figures, every cell unanswered, and the questions without verdicts', async (_, reply) => {
+    ['a refusal', { status: -1 }, '内容加载失败，请稍后再试 重新加载'],
+    ['a failed request', networkFailure(), '网络不给力，请稍后再试 重新加载'],
+    ['a malformed result', { status: 0, result: { spendTime: 'x', corAmount: {}, detail: 'y' } }, '答题时长： 答对： /4'],
+  ])('after %s shows "%s" for the figures, every cell unanswered, and the questions without verdicts', async (_, reply, figures) => {
     const app = await openResult(reply);
-    expect(app.pageText()).toContain('答题时长： 答对： /4');
+    expect(app.pageText()).toContain(figures);
     expect(cells(app)).toEqual(['none', 'none', 'none', 'none']);
     expect(app.root.querySelector('.vemo-loading')).toBeNull();
     await app.tap('全部解析');

@@ -76,13 +76,21 @@ describe('reward overview', () => {
     expect(shownText(app)).not.toContain('请发送给朋友');
   });
 
-  it('a share that did not happen is only written down', async () => {
+  it.each([
+    ['a cancelled share is noted, not logged as an error', 'share:fail cancel', '[log] share cancelled'],
+    [
+      'a share that failed is logged as an error',
+      'share:fail unknown',
+      '[error] share failed: at pages/my/reward "{\\"errMsg\\":\\"share:fail unknown\\"}"',
+    ],
+  ])('%s, and nothing is shown', async (_, errMsg, line) => {
     const app = await boot('/pages/my/reward', OVERVIEW);
-    app.platform.scriptShare({ refused: { errMsg: 'share:fail cancel' } });
+    app.platform.scriptShare({ refused: { errMsg } });
     await app.tap('立即邀请');
     await app.tap('确定');
     expect(app.toasts).toEqual([]);
-    expect(app.consoleText).toContain('share:fail cancel');
+    expect(app.consoleText).toContain(line);
+    expect(app.consoleText.includes('[error]')).toBe(errMsg !== 'share:fail cancel');
   });
 });
 

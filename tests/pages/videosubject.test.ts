@@ -310,12 +310,13 @@ describe('the lesson page', () => {
     expect(app.platform.nav.top!.refreshing.value).toBe(false);
   });
 
-  it('a failed detail leaves the page working, with an empty player', async () => {
+  it('a failed detail leaves the page working, with an empty player, and says so with "重新加载"', async () => {
     const app = await bootLesson({ script: (service) => service.on(DETAIL, { status: 1 }).on(OWN, { status: -1, watchStatus: 1 }) });
 
-    expect(app.consoleText).toContain('加载数据列表失败');
+    expect(app.consoleText).toContain('getVideosubjects answered nothing to show');
     expect(video(app).src).toBe('');
     expect(app.platform.record.loadingVisible).toBe(false);
+    expect(app.pageText()).toContain('内容加载失败，请稍后再试 重新加载');
   });
 });
 

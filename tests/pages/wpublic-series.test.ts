@@ -373,9 +373,10 @@ describe('series failures', () => {
     ['an HTTP error', httpError(500)],
     ['a network failure', networkFailure()],
     ['a body that is not JSON', rawText('<html>oops')],
-  ])('%s of both loads leaves an empty header, three dots and a working page', async (_, reply) => {
+  ])('%s of the lessons leaves an empty header, three dots, the reason with "重新加载" and a working page', async (_, reply) => {
     const app = await openSeries({ series: reply, lessons: reply });
-    expect(app.consoleText).toContain('加载数据列表失败');
+    expect(app.consoleText).toContain('getSubVideosubjects');
+    expect(app.find('重新加载')).toBeDefined();
     expect(tabCount(app)).toBe('课程表(...)');
     expect(app.root.querySelector('.series-header__name')?.textContent).toBe('');
     expect(app.platform.record.loadingVisible).toBe(false);

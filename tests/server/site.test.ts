@@ -91,6 +91,13 @@ describe('content records, banners and base data', () => {
     expect(body.description).toMatchObject({ code, title: expect.any(String), description: expect.stringMatching(/^</) });
   });
 
+  it('the coupon page, read only when signed in, asks for no sign-in and offers nothing to claim', async () => {
+    const html: string = (await service.get('/content/getcoupon_h5.shtml')).json().description.description;
+    const text = html.replace(/<[^>]+>/g, '');
+    expect(text).not.toMatch(/登录|领取|限领/);
+    expect(text).toContain('「我的」→「我的优惠券」');
+  });
+
   it("answers an unknown content code with an empty record, and its pictures are the site's own", async () => {
     expect((await service.get('/content/nosuchcode.shtml')).json()).toEqual({});
     expect((await service.get('/content/bad%20code.shtml')).json()).toEqual({});

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList, type PageNumber } from '@/composables/usePagedList';
+import { createApp } from 'vue';
+import { APP_CONTEXT, type AppContext } from '@/context';
+import { usePagedList as pagedList, type PageNumber } from '@/composables/usePagedList';
 
 type Reply = { data: unknown };
+
+/** Toasts the list showed, newest last. */
+let toasts: string[] = [];
+
+/** The list as a page has it: inside the app, whose toasts are recorded. */
+function usePagedList() {
+  toasts = [];
+  const ui = { toast: ({ title }: { title: string }) => void toasts.push(title) };
+  const app = createApp({}).provide(APP_CONTEXT, { platform: { ui }, log: { error: () => {} } } as unknown as AppContext);
+  return app.runWithContext(() => pagedList());
+}
 
 /** A fetch that answers the given bodies in turn and remembers the pages it was asked for. */
 function service(...bodies: unknown[]) {
@@ -85,6 +98,24 @@ describe('paged list', () => {
 
     expect(list.slots.value).toEqual([[{ id: 1 }]]);
     expect(list.page.value).toBe('1');
+    // What is shown stays, and a toast says why nothing more came.
+    expect(list.failure.value).toBeUndefined();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<Reply>, string]>([
+    ['a failed request', () => Promise.reject({ statusCode: 500 }), '网络不给力，请稍后再试'],
+    ['a refusal', () => Promise.resolve({ data: { status: -1, statusMessage: '请先登录' } }), '请先登录'],
+    ['a reply without status', () => Promise.resolve({ data: { code: -1 } }), '内容加载失败，请稍后再试'],
+    ['an empty body', () => Promise.resolve({ data: '' }), '内容加载失败，请稍后再试'],
+  ])("%s for the first page says why in the list's place, until a later reply is stored", async (_, fetchPage, reason) => {
+    const list = usePagedList();
+
+    expect(await list.load(fetchPage)).toBe(false);
+    expect([list.failure.value, list.isEmpty.value, toasts]).toEqual([reason, false, []]);
+
+    await list.load(service({ status: 0, data: [{ id: 1 }], page: '1' }).fetchPage);
+    expect([list.failure.value, list.entries.value]).toEqual([undefined, [{ id: 1 }]]);
   });
 
   it.each(['', 'next', '1.5', '-1', null, 2.5, -3])('keeps the page to ask for when the service names %j as next', async (next) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '@/platform/web/http';
 import { createWebStorage } from '@/platform/web/storage';
+import { createImages } from '@/platform/web/images';
 import { applyDeviceParameter, loadDeviceProfile, profileFromUserAgent } from '@/platform/web/device';
 import type { HttpFailure, HttpRequestOptions, HttpResult } from '@/platform/types';
 
@@ -122,5 +123,22 @@ describe('web HTTP client', () => {
     expect(form.get('title')).toBe('第3题');
     expect((form.get('file') as Blob).size).toBe('png-bytes'.length);
     expect(result).toMatchObject({ statusCode: 200, data: { status: 0 } });
+  });
+});
+
+describe('picture chooser', () => {
+  it.each<[string[] | undefined, string]>([
+    [['jpeg', 'png', 'jpg'], 'image/jpeg,.jpeg,image/png,.png,.jpg'],
+    [undefined, 'image/*'],
+  ])('offers the kinds %j as %s, and a cancel chooses nothing', async (extensions, accept) => {
+    const images = createImages(() => () => {});
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const chosen = images.choose({ count: 3, extensions });
+    const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
+    expect([input.accept, input.multiple, click.mock.calls.length]).toEqual([accept, true, 1]);
+
+    input.dispatchEvent(new Event('cancel'));
+    expect(await chosen).toEqual([]);
+    expect(document.body.querySelector('input[type="file"]')).toBeNull();
   });
 });

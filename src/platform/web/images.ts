@@ -7,12 +7,16 @@ function picked(file: File): PickedImage {
   return { file, name: file.name, previewUrl: URL.createObjectURL(file) };
 }
 
-/** The browser's picture chooser; phones offer the camera beside the album for `image/*`. */
-function choose({ count }: { count: number }): Promise<PickedImage[]> {
+/** "jpg" → "image/jpeg,.jpg": the media type for the phone's album and camera, the ending for a file chooser. */
+const accepted = (extensions: string[]) =>
+  [...new Set(extensions.flatMap((extension) => [`image/${extension === 'jpg' ? 'jpeg' : extension}`, `.${extension}`]))].join(',');
+
+/** The browser's picture chooser; phones offer the camera beside the album for picture types. */
+function choose({ count, extensions }: { count: number; extensions?: string[] }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = extensions?.length ? accepted(extensions) : 'image/*';
     input.multiple = count > 1;
     input.style.display = 'none';
     const done = (files: File[]) => {
