@@ -4,7 +4,6 @@ import type { BadgeFacility, PushMessage, StorageFacility } from '@/platform/typ
 import type { AppLogger } from '@/common/log';
 import type { AppConfig } from '@/common/config';
 import { isRecord } from '@/common/replies';
-import { webAddressKind } from '@/common/web-address';
 import type { RouteQuery } from '@/router/navigator';
 import type { Navigate } from '@/router/navigate';
 import type { RoutesConfig } from '@/router/routes';
@@ -85,14 +84,19 @@ function readPayload(ctx: MutationContext, payload: unknown): Record<string, unk
 const WEB_PAGE_ROUTES: readonly string[] = ['webview', 'extwebview'];
 
 /**
- * Whether a pushed web page lies outside what the app frames. Such a page would be offered to the
- * browser: a push, which anyone who reaches the push channel can shape, opens only pages the app trusts.
+ * A push, which anyone who reaches the push channel can shape, opens a web page only at an address
+ * the app frames itself; another would be offered to the browser. The check loads on demand: pushed
+ * web pages are rare, and the first page does without it.
  */
-function outsideWebPage(ctx: MutationContext, key: string, payload: Record<string, unknown>): boolean {
-  if (!WEB_PAGE_ROUTES.includes(key) || payload.url === undefined) return false;
-  if (typeof payload.url !== 'string') return true;
-  const kind = webAddressKind(payload.url, ctx.config, ctx.navigation().appAddress());
-  return kind === 'elsewhere' || kind === 'refused';
+function whenFramed(ctx: MutationContext, url: unknown, open: () => void): void {
+  import('@/common/web-address').then(
+    ({ webAddressKind }) => {
+      const kind = typeof url === 'string' ? webAddressKind(url, ctx.config, ctx.navigation().appAddress()) : 'refused';
+      if (kind === 'elsewhere' || kind === 'refused') ctx.log.log(SOURCE, 'push names a web page the app does not show, ignored');
+      else open();
+    },
+    (error: unknown) => ctx.log.error(SOURCE, 'push message not handled:', error),
+  );
 }
 
 function openPushedPage(ctx: MutationContext, message: PushMessage): void {
@@ -103,18 +107,16 @@ function openPushedPage(ctx: MutationContext, message: PushMessage): void {
     ctx.log.log(SOURCE, 'push names no route, ignored:', key);
     return;
   }
-  if (outsideWebPage(ctx, key, payload)) {
-    ctx.log.log(SOURCE, 'push names a web page the app does not show, ignored');
-    return;
-  }
   const route = ctx.routes[key as keyof RoutesConfig];
-  const navigation = ctx.navigation();
-  if (navigation.topPath() === route.path) return;
-
   const query: RouteQuery = { ...payload };
   delete query.pushtype;
   delete query.path;
-  navigation.navigate({ route, query });
+  const open = () => {
+    const navigation = ctx.navigation();
+    if (navigation.topPath() !== route.path) navigation.navigate({ route, query });
+  };
+  if (WEB_PAGE_ROUTES.includes(key) && payload.url !== undefined) whenFramed(ctx, payload.url, open);
+  else open();
 }
 
 function setUnread(ctx: MutationContext, count: number): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { createSessionStore, SUBJECTS, type SessionStore, type UserInfo } from '@/store';
 import type { BadgeFacility, StorageFacility } from '@/platform/types';
@@ -379,6 +379,8 @@ describe('session store: persistence', () => {
 });
 
 describe('session store: updatePushMessage', () => {
+  // The check of a pushed web page loads on demand; loaded once here, a flush lets it settle.
+  beforeAll(() => import('@/common/web-address'));
   it.each<[string, string | undefined, unknown, { operation: NavOperation; path: string; query: object }[]]>([
     [
       'a tab record switches tabs',
