@@ -142,7 +142,7 @@ export function connectionSettings(env: Env = process.env): ConnectionSettings {
     minBodyBytesPerSecond: wholeNumber('MIN_BODY_RATE', env.MIN_BODY_RATE, 2048),
     bodyGraceMs: wholeNumber('BODY_GRACE_MS', env.BODY_GRACE_MS, 10_000),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 2000),
-    maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100),
+    maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 400),
   };
 }
 

@@ -5,12 +5,8 @@ import { hash, openApp, reachHash, seePage, storedUser, tab, tapPage } from './s
 /** Sends a push to the user through the sandbox until this browser has registered for it. */
 async function push(uid: unknown, payload: Record<string, unknown>): Promise<void> {
   const send = async () => {
-    const sent = await fetch(`${session.origin}/sandbox/push/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid, title: '用户协议更新', content: '请查看新版用户协议', payload }),
-    });
-    return ((await sent.json()) as { delivered: number }).delivered;
+    const sent = await session.operate('/sandbox/push/send', { uid, title: '用户协议更新', content: '请查看新版用户协议', payload });
+    return sent.delivered;
   };
   await expect.poll(send, { timeout: 15000 }).toBe(1);
 }
