@@ -3,8 +3,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchema, SCHEMA_VERSION } from './schema';
-import { seed } from './seed';
+import { createSchema, SCHEMA_VERSION } from '../schema';
+import { seed } from '../seed';
 
 export type DemoDatabase = Database.Database;
 

@@ -32,7 +32,7 @@ function seededTitles(): string[] {
   }
 }
 
-const sources = ['./make-images.ts', './titled-picture.ts', '../routes/course-pictures.ts'].map((file) => readFileSync(here(file), 'utf8'));
+const sources = ['./make-images.ts', './titled-picture.ts', '../courses/pictures.ts'].map((file) => readFileSync(here(file), 'utf8'));
 const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
 const wanted = new Set([...ascii, ...[...sources.join('')].filter((char) => char > '\u2000'), ...seededTitles().join('')]);
 
