@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { DAY } from './context';
 import { randomHex } from './random';
-import { appleUserId } from './sandbox/apple';
+import { appleUserId } from './sandbox/apple-users';
 import { CONTENTS } from './site/seed-contents';
 import { MERCHANT_VIDEOS, PAPERS, SERIES } from './courses/seed-courses';
 import { seedLessons } from './courses/seed-lessons';
