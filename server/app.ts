@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import { registerConnectionLimits, serverTimeouts } from './connections';
 import type { ServiceContext } from './context';
-import { openDatabase } from './db/database';
+import { openDemoDatabase } from './demo-database';
 import { registerLimits } from './limits';
 import { registerAccount } from './accounts/routes';
 import { registerCourses } from './courses/routes';
@@ -132,7 +132,7 @@ function mounts(distDir: string | undefined): Mount[] {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
+  const db = openDemoDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
   const connections = options.connections ?? connectionSettings();
   const app = Fastify({
     ...serverTimeouts(connections),
