@@ -40,6 +40,18 @@ const appFromServer = rule(
   String.raw`(^|/)src(/|$)|^@/`,
 );
 
+// --- The demo service's layers (server/), used by the zones below. ---
+const SEEDS = ['server/seed.ts', 'server/*/seed.ts', 'server/*/seed-*.ts'];
+const dbFromService = rule(
+  'Layers: server/db/ only opens the database; the start-up (demo-database.ts) hands it the tables and the seeds of the areas.',
+  String.raw`^\.\.(/|$)`,
+);
+const handlerFromSeed = rule(
+  "Layers: a seed writes rows and never calls a request handler; move what it shares with one to the area's store or rules.",
+  String.raw`(^|/)routes(-[\w-]+)?$|(^|/)sandbox/(?!apple-users$)`,
+);
+// --- End of the demo service's layers. ---
+
 const zone = (files, patterns, ignores = []) => ({
   files,
   ignores,
@@ -128,7 +140,13 @@ export default tseslint.config(
     ['src/platform/**', 'src/main.ts', 'src/pages/**', 'src/lib/**'],
   ),
   ...pageZones,
-  zone(['server/**'], [appFromServer]),
+  // --- The demo service's layers (server/). ---
+  // db/ opens and rebuilds the file only; the start-up hands it the areas' tables and seeds, so the
+  // database never imports what imports it. A seed writes rows and never reaches a request handler.
+  zone(['server/**'], [appFromServer], ['server/db/**', ...SEEDS]),
+  zone(['server/db/**'], [appFromServer, dbFromService]),
+  zone(SEEDS, [appFromServer, handlerFromSeed]),
+  // --- End of the demo service's layers. ---
   // Layout is Prettier's: the style rules that would argue with it are off.
   prettier,
   {

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
 import { DATABASE_FILE } from '../server/db/database';
-import { largeBank } from '../server/db/question-bank';
-import { insertQuestions } from '../server/db/seed-questions';
-import { searchQuestions } from '../server/routes/question-search';
+import { largeBank } from '../server/practice/question-bank';
+import { insertQuestions } from '../server/practice/seed';
+import { searchQuestions } from '../server/practice/question-search';
 
 const SIZES = [300, 30_000];
 const RUNS = 100;

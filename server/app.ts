@@ -8,20 +8,20 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BadRequest, flat, SANDBOX_BASE, vendorRefusal } from './contract';
 import { registerConnectionLimits, serverTimeouts } from './connections';
 import type { ServiceContext } from './context';
-import { openDatabase } from './db/database';
+import { openDemoDatabase } from './demo-database';
 import { registerLimits } from './limits';
-import { registerAccount } from './routes/account';
-import { registerCourses } from './routes/courses';
-import { registerLibrary } from './routes/library';
-import { registerMessages } from './routes/messages';
-import { registerNews } from './routes/news';
-import { registerQuestions } from './routes/questions';
-import { registerPayments } from './routes/payments';
-import { registerRewards } from './routes/rewards';
-import { registerQuestionBoard } from './routes/queszone';
-import { registerSite } from './routes/site';
-import { registerStudy } from './routes/study';
-import { registerTutoring } from './routes/tutoring';
+import { registerAccount } from './accounts/routes';
+import { registerCourses } from './courses/routes';
+import { registerLibrary } from './practice/library';
+import { registerMessages } from './accounts/messages';
+import { registerNews } from './site/news';
+import { registerQuestions } from './practice/routes';
+import { registerPayments } from './payments/routes';
+import { registerRewards } from './rewards/routes';
+import { registerQuestionBoard } from './board/routes';
+import { registerSite } from './site/routes';
+import { registerStudy } from './study/routes';
+import { registerTutoring } from './courses/tutoring';
 import { registerSandbox } from './sandbox';
 import { PushHub } from './sandbox/push-hub';
 import { registerSecurityHeaders } from './security-headers';
@@ -132,7 +132,7 @@ function mounts(distDir: string | undefined): Mount[] {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
+  const db = openDemoDatabase(options.dataDir, { reset: options.reset ?? false, now: now() });
   const connections = options.connections ?? connectionSettings();
   const app = Fastify({
     ...serverTimeouts(connections),

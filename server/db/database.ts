@@ -1,10 +1,8 @@
-// Opens the demo database in the data folder, creating and seeding it on first start, on a reset,
-// and whenever the file was made by another schema version.
+// Opens the demo database in the data folder. On first start, on a reset and whenever the file was
+// made by another schema version it is built afresh by the caller's `build`, which knows the tables.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchema, SCHEMA_VERSION } from './schema';
-import { seed } from './seed';
 
 export type DemoDatabase = Database.Database;
 
@@ -24,19 +22,24 @@ function remove(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
-export function openDatabase(dataDir: string, options: { reset: boolean; now: number }): DemoDatabase {
+export interface DatabaseOptions {
+  reset: boolean;
+  /** The schema version `build` makes; a file of another one is rebuilt. */
+  version: number;
+  /** Creates the tables (setting `user_version` to `version`) and writes the first rows. */
+  build: (db: DemoDatabase) => void;
+}
+
+export function openDatabase(dataDir: string, options: DatabaseOptions): DemoDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   if (options.reset) remove(file);
   let db = open(file);
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+  if (db.pragma('user_version', { simple: true }) !== options.version) {
     db.close();
     remove(file);
     db = open(file);
-    db.transaction(() => {
-      createSchema(db);
-      seed(db, options.now);
-    })();
+    db.transaction(() => options.build(db))();
   }
   return db;
 }

@@ -3,7 +3,7 @@
 // hear of each payment the service keeps through onPaymentGranted.
 import { MINUTE } from '../context';
 import type { DemoDatabase } from '../db/database';
-import { openGroupOf, ownershipOf } from '../routes/course-rights';
+import { openGroupOf, ownershipOf } from '../courses/rights';
 import type { PaymentSettings } from '../settings';
 import { endOfDayMonthsAfter, laterByMonths } from './months';
 

@@ -1,12 +1,13 @@
 // The Sign in with Apple sandbox: a stable user id per account and an identity token signed with
 // the sandbox secret, which the service checks before it believes the user id it is sent.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fieldsOf, optionalText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import { MINUTE, type ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { randomHex } from '../random';
 import { SANDBOX_ACCOUNT } from './wechat';
+import { appleUserId } from './apple-users';
 
 const TOKEN_LIFETIME_S = (10 * MINUTE) / 1000;
 /** How far ahead of the service's clock a token may say it was issued. */
@@ -25,16 +26,6 @@ export interface IdentityClaims {
   exp: number;
   /** The token's own id: each token signs in once. */
   jti: string;
-}
-
-export function appleUserId(account: string): string {
-  return (
-    '000123.' +
-    createHash('sha256')
-      .update('vemo-apple-sandbox:' + account)
-      .digest('hex')
-      .slice(0, 32)
-  );
 }
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldsOf, requiredText, SANDBOX_BASE, vendorRefusal } from '../contract';
 import { MINUTE, type ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
-import { FAQ_TYPE } from '../db/seed-news';
+import { FAQ_TYPE } from '../site/seed-news';
 import { randomHex } from '../random';
 import { answerTo, type FaqEntry } from './chat-agent';
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldsOf, isRecord, optionalInteger, optionalText, requiredText, SANDBOX_BASE, vendorRefusal, type Fields } from '../contract';
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
-import { sendMessage } from '../routes/messages';
+import { sendMessage } from '../accounts/messages';
 import { randomHex } from '../random';
 import { isOperator, NOT_OPERATOR } from './operator';
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldsOf, optionalInteger, SANDBOX_BASE, vendorRefusal } from '../contract';
 import type { ServiceContext } from '../context';
-import { sendMessage } from '../routes/messages';
+import { sendMessage } from '../accounts/messages';
 import { isOperator, NOT_OPERATOR } from './operator';
 
 const KINDS = {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Blob, Buffer as ShapeBuffer, Face, Font, shape } from 'harfbuzzjs';
-import { openDatabase } from '../db/database';
+import { openDemoDatabase } from '../demo-database';
 
 const fontFile = process.argv[2] ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -17,7 +17,7 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 function seededTitles(): string[] {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-glyphs-'));
   try {
-    const db = openDatabase(dataDir, { reset: true, now: Date.now() });
+    const db = openDemoDatabase(dataDir, { reset: true, now: Date.now() });
     const column = (sql: string) => (db.prepare(sql).pluck().all() as string[]).join('');
     const titles = [
       column('SELECT name || teacher FROM series'),
@@ -32,7 +32,7 @@ function seededTitles(): string[] {
   }
 }
 
-const sources = ['./make-images.ts', './titled-picture.ts', '../routes/course-pictures.ts'].map((file) => readFileSync(here(file), 'utf8'));
+const sources = ['./make-images.ts', './titled-picture.ts', '../courses/pictures.ts'].map((file) => readFileSync(here(file), 'utf8'));
 const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
 const wanted = new Set([...ascii, ...[...sources.join('')].filter((char) => char > '\u2000'), ...seededTitles().join('')]);
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { giftFields } from '../../server/routes/gifts';
+import { giftFields } from '../../server/courses/gifts';
 import {
   changeDatabase,
   DAY,

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase } from '../../server/db/database';
+import { DATABASE_FILE } from '../../server/db/database';
+import { openDemoDatabase } from '../../server/demo-database';
 
 let dataDir: string;
 afterEach(async () => {
@@ -16,7 +17,7 @@ afterEach(async () => {
 
 it('opens the file with every commit synced to disk', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'vemo-sync-'));
-  const db = openDatabase(dataDir, { reset: false, now: Date.now() });
+  const db = openDemoDatabase(dataDir, { reset: false, now: Date.now() });
   expect(db.pragma('synchronous', { simple: true })).toBe(2);
   db.close();
 });

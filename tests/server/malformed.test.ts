@@ -3,7 +3,7 @@
 // answer in JSON, never fail with a 5xx, and leave every table as it was.
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { giftFields } from '../../server/routes/gifts';
+import { giftFields } from '../../server/courses/gifts';
 import {
   appleAuthorization,
   operatorKey,

@@ -4,7 +4,7 @@
 // still open is the same order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withWxpaySign, wxpaySign } from '../../server/payments/wxpay-sign';
-import { giftFields } from '../../server/routes/gifts';
+import { giftFields } from '../../server/courses/gifts';
 import { readDatabase, signInWithWechat, startTestService, type TestService } from './service';
 import { appStorePurchase, confirm, notificationsDelivered, order, ownership, payByWechat, purchaseCount, wxpayKey } from './payments';
 

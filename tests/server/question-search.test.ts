@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchText } from '../../server/routes/question-text';
+import { searchText } from '../../server/practice/question-text';
 import { changeDatabase, startTestService, type TestService } from './service';
 
 let service: TestService;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { creditInvitationReward } from '../../server/routes/rewards';
+import { creditInvitationReward } from '../../server/rewards/routes';
 import { payByWechat } from './payments';
 import { changeDatabase, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
 

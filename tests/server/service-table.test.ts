@@ -19,8 +19,8 @@ async function servedMethod(url: string): Promise<string | undefined> {
   return String(reply.headers.allow);
 }
 
-// Paths the app's table names that the demo service does not serve yet: each issue that wires one
-// serves it and takes it off this list.
+// Paths the app's table names that the demo service does not serve: the test below fails once the
+// service serves one of them, until it is taken off this list.
 const NOT_YET_SERVED = [
   'getMsgCode',
   'multisrcRecord',

@@ -1,10 +1,10 @@
 // The demo database. A file whose schema version differs from SCHEMA_VERSION is rebuilt and
 // reseeded, so a later change of the tables needs nothing but a new version number here.
 import type { Database } from 'better-sqlite3';
-import { QUESTION_TABLES } from './schema-questions';
-import { PAYMENT_TABLES } from './schema-payments';
-import { REWARD_TABLES } from './schema-rewards';
-import { BOARD_TABLES } from './schema-queszone';
+import { QUESTION_TABLES } from './practice/schema';
+import { PAYMENT_TABLES } from './payments/schema';
+import { REWARD_TABLES } from './rewards/schema';
+import { BOARD_TABLES } from './board/schema';
 
 export const SCHEMA_VERSION = 10;
 

@@ -19,8 +19,8 @@ import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { sessionUser } from '../accounts/sessions';
 import { chinaDate } from '../china-time';
-import { courseRecord, lessonRecord, seriesDetail } from './course-records';
-import { registerCoursePictures } from './course-pictures';
+import { courseRecord, lessonRecord, seriesDetail } from './records';
+import { registerCoursePictures } from './pictures';
 import {
   findLesson,
   findSeries,
@@ -31,7 +31,7 @@ import {
   SERIES_FROM,
   type LessonRow,
   type SeriesRow,
-} from './course-rights';
+} from './rights';
 import { registerGifts } from './gifts';
 import { reconcilePayments } from '../payments/orders';
 import { openAddress, registerLessonMedia, signedAddress, trialAddress } from './lesson-media';

@@ -2,17 +2,17 @@
 // accounts with their sandbox identities, messages, articles, banners, videos and site texts. Silent
 // identities and open ids are random, as for any account.
 import type { Database } from 'better-sqlite3';
-import { DAY } from '../context';
-import { randomHex } from '../random';
-import { appleUserId } from '../sandbox/apple';
-import { CONTENTS } from './seed-contents';
-import { MERCHANT_VIDEOS, PAPERS, SERIES } from './seed-courses';
-import { seedLessons } from './seed-lessons';
-import { seedPayments } from './seed-payments';
-import { FAQ, FAQ_TYPE, NEWS } from './seed-news';
-import { seedQuestions } from './seed-questions';
-import { seedRewards } from './seed-rewards';
-import { seedQuestionBoard } from './seed-queszone';
+import { DAY } from './context';
+import { randomHex } from './random';
+import { appleUserId } from './sandbox/apple-users';
+import { CONTENTS } from './site/seed-contents';
+import { MERCHANT_VIDEOS, PAPERS, SERIES } from './courses/seed-courses';
+import { seedLessons } from './courses/seed-lessons';
+import { seedPayments } from './payments/seed';
+import { FAQ, FAQ_TYPE, NEWS } from './site/seed-news';
+import { seedQuestions } from './practice/seed';
+import { seedRewards } from './rewards/seed';
+import { seedQuestionBoard } from './board/seed';
 
 const SUBJECTS = [
   { code: 'TEC', title: '技术', categoryId: 1 },

@@ -1,6 +1,6 @@
 // One question as the pages read it: stem, options, answer, explanation, tags and video.
 import type { DemoDatabase } from '../db/database';
-import type { JudgedQuestion } from './practice-store';
+import type { JudgedQuestion } from './store';
 
 export interface QuestionRow {
   id: number;

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../contract';
 import { chinaDateTime } from '../china-time';
-import { liveStart, type LessonRow, type SeriesRow } from './course-rights';
+import { liveStart, type LessonRow, type SeriesRow } from './rights';
 
 /** A series; prices in pairs, the `…Ios` member for iOS. */
 export function courseRecord(request: FastifyRequest, row: SeriesRow) {

@@ -23,6 +23,7 @@ import { sessionUser } from '../accounts/sessions';
 import { chinaDateTime } from '../china-time';
 import { referralSettings } from '../settings';
 import { onPaymentGranted, type GrantedPayment } from '../payments/grant';
+import { recordInvitation } from './store';
 
 const KIND_DESCRIPTIONS: Record<GrantedPayment['kind'], string> = {
   single: '精品课程',
@@ -59,22 +60,6 @@ export function creditInvitationReward(db: DemoDatabase, payment: GrantedPayment
 
 // Every payment the service keeps credits the payer's inviter, inside the payment's own transaction.
 onPaymentGranted((db, payment) => void creditInvitationReward(db, payment));
-
-/** Records that `inviteeId` came through `inviterId`'s invitation, keeping the inviter's count. */
-export function recordInvitation(db: DemoDatabase, inviteeId: number, inviterId: number, iType: number, at: number): boolean {
-  return db.transaction(() => {
-    const { changes } = db
-      .prepare('INSERT INTO reward_relations (invitee_id, inviter_id, i_type, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(inviteeId, inviterId, iType, at);
-    if (changes === 1) {
-      db.prepare(
-        `INSERT INTO reward_inviters (user_id, member_count) VALUES (?, 1)
-         ON CONFLICT (user_id) DO UPDATE SET member_count = member_count + 1`,
-      ).run(inviterId);
-    }
-    return changes === 1;
-  })();
-}
 
 /**
  * Whether `userId` brought in `inviterId`, directly or through friends of friends: an invitation back

@@ -2,7 +2,7 @@
 // payout state; two of the ranked students invited friends too, so the ranking has several places.
 import type { Database } from 'better-sqlite3';
 import { DAY } from '../context';
-import { recordInvitation } from '../routes/rewards';
+import { recordInvitation } from './store';
 
 const byName = (db: Database, name: string) => (db.prepare('SELECT id FROM users WHERE nick_name = ?').get(name) as { id: number }).id;
 

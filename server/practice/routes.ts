@@ -22,7 +22,7 @@ import type { ServiceContext } from '../context';
 import type { QuestionBankSettings } from '../settings';
 import { sessionUser } from '../accounts/sessions';
 import { sendFile } from '../static-files';
-import { videoFile } from './lesson-media';
+import { videoFile } from '../courses/lesson-media';
 import { registerPractice } from './practice';
 import { registerQuestionPictures } from './question-pictures';
 import { findQuestion, questionRecord } from './question-records';

@@ -5,8 +5,8 @@ import { fieldsOf, flat, pageReply, requestedPage, requiredText, service, SERVIC
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
 import type { PushHub } from '../sandbox/push-hub';
-import { sessionUser } from '../accounts/sessions';
-import { clientIdsOf } from '../accounts/users';
+import { sessionUser } from './sessions';
+import { clientIdsOf } from './users';
 import { chinaDateTime } from '../china-time';
 
 const MESSAGES_PER_PAGE = 10;

@@ -7,7 +7,7 @@ import type { DemoDatabase } from '../db/database';
 import { ACCENT, colorsOf } from '../site/palette';
 import { titledPicture, type TitledPicture } from '../site/titled-picture';
 import { entityTag, holdsTag } from '../static-files';
-import { findLesson, findSeries, liveStart } from './course-rights';
+import { findLesson, findSeries, liveStart } from './rights';
 
 type Draw = (db: DemoDatabase, name: string, now: number) => TitledPicture | undefined;
 

@@ -13,7 +13,7 @@ import type { DemoDatabase } from '../db/database';
 import { lessonVideo } from '../site/lesson-video';
 import { ACCENT, colorsOf } from '../site/palette';
 import { sendFile } from '../static-files';
-import { findLesson, findSeries, ownershipOf, type LessonRow } from './course-rights';
+import { findLesson, findSeries, ownershipOf, type LessonRow } from './rights';
 
 export const VIDEO_ADDRESS_LIFETIME_MS = 3 * 60 * MINUTE;
 

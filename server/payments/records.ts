@@ -17,10 +17,10 @@ import {
 import type { ServiceContext } from '../context';
 import { sessionUser } from '../accounts/sessions';
 import { chinaDate, chinaDateTime } from '../china-time';
-import type { OrderRow } from '../payments/grant';
-import { reconcilePayments } from '../payments/orders';
-import { groupActivityRecord, ownershipOf, type GroupActivityRow } from './course-rights';
-import { seriesOf } from './payment-rules';
+import type { OrderRow } from './grant';
+import { reconcilePayments } from './orders';
+import { groupActivityRecord, ownershipOf, type GroupActivityRow } from '../courses/rights';
+import { seriesOf } from './rules';
 
 const PER_PAGE = 10;
 

@@ -24,8 +24,8 @@ import type { DemoDatabase } from '../db/database';
 import { sessionUser } from '../accounts/sessions';
 import type { UserRow } from '../accounts/users';
 import { chinaDateTime } from '../china-time';
-import { ownershipOf } from './course-rights';
-import { NotAPicture, PictureTooLarge, readStoredPicture, reencode, storePictures, UPLOAD_PATH } from '../questions/pictures';
+import { ownershipOf } from '../courses/rights';
+import { NotAPicture, PictureTooLarge, readStoredPicture, reencode, storePictures, UPLOAD_PATH } from './pictures';
 import type { QuestionSettings } from '../settings';
 
 const PER_PAGE = 10;

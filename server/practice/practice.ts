@@ -20,7 +20,7 @@ import type { DemoDatabase } from '../db/database';
 import type { QuestionBankSettings } from '../settings';
 import { sessionUser } from '../accounts/sessions';
 import { chinaDateTime } from '../china-time';
-import { storePractice, verdict } from './practice-store';
+import { storePractice, verdict } from './store';
 import { findQuestion, judged } from './question-records';
 
 const ID_MAX = 2 ** 31;

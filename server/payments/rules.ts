@@ -4,8 +4,8 @@ import type { Fields } from '../contract';
 import { optionalText, requiredInteger, wrapped } from '../contract';
 import type { DemoDatabase } from '../db/database';
 import type { UserRow } from '../accounts/users';
-import { joinable } from '../payments/grant';
-import { findSeries, openGroupOf, ownershipOf, type SeriesRow } from './course-rights';
+import { joinable } from './grant';
+import { findSeries, openGroupOf, ownershipOf, type SeriesRow } from '../courses/rights';
 
 export const MAX_ID = 2 ** 31;
 

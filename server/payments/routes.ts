@@ -17,22 +17,12 @@ import {
 } from '../contract';
 import type { ServiceContext } from '../context';
 import { sessionUser } from '../accounts/sessions';
-import { grantOrder } from '../payments/grant';
-import { fen, NOTIFY_PATH, reconcilePayments, wechatOrderReply } from '../payments/orders';
-import { hasValidWxpaySign, type SignedFields } from '../payments/wxpay-sign';
-import { registerApplePayments } from './payments-apple';
-import { registerPaymentRecords } from './payment-records';
-import {
-  buyRefusal,
-  extendOption,
-  extendRefusal,
-  groupChoice,
-  groupRefusal,
-  MAX_ID,
-  NO_SUCH_COURSE,
-  refusal,
-  seriesOf,
-} from './payment-rules';
+import { grantOrder } from './grant';
+import { fen, NOTIFY_PATH, reconcilePayments, wechatOrderReply } from './orders';
+import { hasValidWxpaySign, type SignedFields } from './wxpay-sign';
+import { registerApplePayments } from './routes-apple';
+import { registerPaymentRecords } from './records';
+import { buyRefusal, extendOption, extendRefusal, groupChoice, groupRefusal, MAX_ID, NO_SUCH_COURSE, refusal, seriesOf } from './rules';
 
 const ORDER = `${SERVICE_BASE}/order`;
 const SIGNED_OUT = refusal(-1, SIGN_IN_FIRST);

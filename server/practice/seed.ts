@@ -3,8 +3,8 @@
 // figure the pages show is counted from stored answers.
 import type { Database } from 'better-sqlite3';
 import { DAY, MINUTE } from '../context';
-import { searchText } from '../routes/question-text';
-import { storePractice } from '../routes/practice-store';
+import { searchText } from './question-text';
+import { storePractice } from './store';
 import { bankQuestions, TAG_VIDEOS, type QuestionSeed } from './question-bank';
 
 const SUBJECT_OF_VIDEO: Record<string, string> = { 1: 'TEC', 4: 'PHY' };

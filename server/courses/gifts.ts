@@ -8,8 +8,8 @@ import type { ServiceContext } from '../context';
 import { DAY, MINUTE } from '../context';
 import type { DemoDatabase } from '../db/database';
 import { sessionUser } from '../accounts/sessions';
-import { findSeries, ownershipOf } from './course-rights';
-import { courseRecord } from './course-records';
+import { findSeries, ownershipOf } from './rights';
+import { courseRecord } from './records';
 
 /** How long a gift link may wait to be taken. */
 export const GIFT_LINK_LIFETIME_MS = 30 * DAY;

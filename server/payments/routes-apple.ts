@@ -18,10 +18,10 @@ import {
 import type { ServiceContext } from '../context';
 import type { UserRow } from '../accounts/users';
 import { sessionUser } from '../accounts/sessions';
-import { grantOrder, type RefundReason } from '../payments/grant';
-import { fen, insertOrder, type NewOrder } from '../payments/orders';
+import { grantOrder, type RefundReason } from './grant';
+import { fen, insertOrder, type NewOrder } from './orders';
 import { verifyReceipt } from '../sandbox/appstore';
-import type { SeriesRow } from './course-rights';
+import type { SeriesRow } from '../courses/rights';
 import {
   buyRefusal,
   extendOption,
@@ -33,7 +33,7 @@ import {
   seriesOf,
   type GroupChoice,
   type Refusal,
-} from './payment-rules';
+} from './rules';
 
 const ORDER = `${SERVICE_BASE}/order`;
 const SIGNED_OUT = refusal(-1, SIGN_IN_FIRST);

@@ -16,7 +16,7 @@ import {
   wrapped,
 } from '../contract';
 import type { ServiceContext } from '../context';
-import { isRecentFullSession, keepFullSession, openSession, sessionUser, signOut } from '../accounts/sessions';
+import { isRecentFullSession, keepFullSession, openSession, sessionUser, signOut } from './sessions';
 import {
   signInSilently,
   signInThroughServiceAccount,
@@ -24,8 +24,8 @@ import {
   signInWithServiceOpenid,
   signInWithWechat,
   type SignInOutcome,
-} from '../accounts/sign-in';
-import { findUser, userRecord } from '../accounts/users';
+} from './sign-in';
+import { findUser, userRecord } from './users';
 import { reconcilePayments } from '../payments/orders';
 import { spendIdentityToken, verifyIdentityToken } from '../sandbox/apple';
 import { redeemWechatCode } from '../sandbox/wechat';
