@@ -56,10 +56,10 @@ export interface BuildSettings {
 
 type Profile = Omit<AppConfig, 'serviceUrl' | 'seekKey' | 'chatWelcome' | 'chatNow'>;
 
-function profile(env: 'dev' | 'pro', autoLogin: boolean, settings: Required<BuildSettings>): Profile {
+function profile(settings: Required<BuildSettings>): Profile {
   return {
-    env,
-    autoLogin,
+    env: 'pro',
+    autoLogin: false,
     loginTitleTxt: '欢迎使用Vemo',
     userInfo: {},
     tokenKey: 'WECHAT_TRADE',
@@ -126,17 +126,13 @@ export function resolveSettings(settings: BuildSettings, origin: string): Requir
 
 export function createConfig(settings: BuildSettings, origin: string): AppConfig {
   const resolved = resolveSettings(settings, origin);
-  const profiles = {
-    development: profile('dev', true, resolved),
-    production: profile('pro', false, resolved),
-  };
   const derived = {
     serviceUrl: `${resolved.baseUrl}/services/h5`,
     seekKey: 'VEMO-SEEK-KEY',
     chatWelcome: '客服在线咨询',
     chatNow: '点我咨询',
   };
-  return Object.freeze({ ...derived, ...profiles.production });
+  return Object.freeze({ ...derived, ...profile(resolved) });
 }
 
 /** The settings this bundle was built with. */

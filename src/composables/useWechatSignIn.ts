@@ -1,6 +1,6 @@
 // WeChat sign-in through the app's WeChat channel: the login page, the my page (linking an account)
 // and the home page all run these same steps and answer a refusal with the same texts.
-import { useApp } from '@/context';
+import { useApp, type AppContext } from '@/context';
 import { replyStatus, wrappedResponse } from '@/common/replies';
 import type { SignInError } from '@/platform/types';
 
@@ -22,9 +22,8 @@ export function failureText(failure: unknown): string {
   return JSON.stringify(shown);
 }
 
-export function useWechatSignIn() {
-  const { platform, config, apis, store, router, routes } = useApp();
-
+/** The steps on a context already in hand: a page that loads them on a tap has no setup to call them in. */
+export function wechatSignInSteps({ platform, config, apis, store, router, routes }: AppContext) {
   /** The refused-account dialog, then the home tab. */
   async function refusedAccount(message: unknown): Promise<void> {
     await platform.ui.modal({ title: '登录失败', content: String(message ?? ''), showCancel: false });
@@ -83,4 +82,8 @@ export function useWechatSignIn() {
   }
 
   return { wechatSignIn, linkWechat, applySignInReply };
+}
+
+export function useWechatSignIn() {
+  return wechatSignInSteps(useApp());
 }

@@ -3,8 +3,6 @@
 import type { BadgeFacility, PushMessage, StorageFacility } from '@/platform/types';
 import type { AppLogger } from '@/common/log';
 import type { AppConfig } from '@/common/config';
-import { isRecord } from '@/common/replies';
-import type { RouteQuery } from '@/router/navigator';
 import type { Navigate } from '@/router/navigate';
 import type { RoutesConfig } from '@/router/routes';
 import { MY_TAB_INDEX } from '@/router/pages';
@@ -67,58 +65,6 @@ function setUserInfo(ctx: MutationContext, record: UserInfo): void {
   persist(ctx, 'subscribe', record.subscribe ?? '');
 }
 
-function readPayload(ctx: MutationContext, payload: unknown): Record<string, unknown> | undefined {
-  if (payload === undefined || payload === null || payload === '') return undefined;
-  let value = payload;
-  if (typeof payload === 'string') {
-    try {
-      value = JSON.parse(payload);
-    } catch {
-      ctx.log.log(SOURCE, 'push payload is not JSON, ignored');
-      return undefined;
-    }
-  }
-  return isRecord(value) ? value : undefined;
-}
-
-const WEB_PAGE_ROUTES: readonly string[] = ['webview', 'extwebview'];
-
-/**
- * A push, which anyone who reaches the push channel can shape, opens a web page only at an address
- * the app frames itself; another would be offered to the browser. The check loads on demand: pushed
- * web pages are rare, and the first page does without it.
- */
-function whenFramed(ctx: MutationContext, url: unknown, open: () => void): void {
-  import('@/common/web-address').then(
-    ({ webAddressKind }) => {
-      const kind = typeof url === 'string' ? webAddressKind(url, ctx.config, ctx.navigation().appAddress()) : 'refused';
-      if (kind === 'elsewhere' || kind === 'refused') ctx.log.log(SOURCE, 'push names a web page the app does not show, ignored');
-      else open();
-    },
-    (error: unknown) => ctx.log.error(SOURCE, 'push message not handled:', error),
-  );
-}
-
-function openPushedPage(ctx: MutationContext, message: PushMessage): void {
-  const payload = readPayload(ctx, message?.payload);
-  if (!payload || payload.pushtype !== 'route') return;
-  const key = payload.path;
-  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(ctx.routes, key)) {
-    ctx.log.log(SOURCE, 'push names no route, ignored:', key);
-    return;
-  }
-  const route = ctx.routes[key as keyof RoutesConfig];
-  const query: RouteQuery = { ...payload };
-  delete query.pushtype;
-  delete query.path;
-  const open = () => {
-    const navigation = ctx.navigation();
-    if (navigation.topPath() !== route.path) navigation.navigate({ route, query });
-  };
-  if (WEB_PAGE_ROUTES.includes(key) && payload.url !== undefined) whenFramed(ctx, payload.url, open);
-  else open();
-}
-
 function setUnread(ctx: MutationContext, count: number): void {
   ctx.state.unread = count;
   ctx.log.log(SOURCE, 'set_unread:', count);
@@ -135,11 +81,10 @@ function setUnread(ctx: MutationContext, count: number): void {
 
 export const mutations = {
   updatePushMessage(ctx: MutationContext, message: PushMessage): void {
-    try {
-      openPushedPage(ctx, message);
-    } catch (error) {
-      ctx.log.error(SOURCE, 'push message not handled:', error);
-    }
+    // Pushes are rare: what opens the page a push names loads with the first one.
+    import('./pushed-page')
+      .then(({ openPushedPage }) => openPushedPage(ctx, message))
+      .catch((error: unknown) => ctx.log.error(SOURCE, 'push message not handled:', error));
   },
   SET_TOKEN(ctx: MutationContext, token: string): void {
     ctx.state.token = token;

@@ -103,9 +103,14 @@ function standIn(route: string): Component {
 /** Page components still being imported: their first import takes real time, not fake-clock time. */
 const pageLoads = new Set<Promise<unknown>>();
 
-// Components that pages start loading on their own, untracked: loaded here once, so that no such
-// import is still running when a test ends and its environment is gone.
-await Promise.all([import('@/components/vemo-rich-text.vue'), import('@/components/vemo-trial-booking.vue')]);
+// Code that the app starts loading on its own, untracked (components of pages, what opens a pushed
+// page): loaded here once, so that no such import is still running when a test ends and its environment
+// is gone, and a push opens its page within the settle that follows it.
+await Promise.all([
+  import('@/components/vemo-rich-text.vue'),
+  import('@/components/vemo-trial-booking.vue'),
+  import('@/store/pushed-page'),
+]);
 
 async function settle(): Promise<void> {
   while (pageLoads.size) {

@@ -379,8 +379,8 @@ describe('session store: persistence', () => {
 });
 
 describe('session store: updatePushMessage', () => {
-  // The check of a pushed web page loads on demand; loaded once here, a flush lets it settle.
-  beforeAll(() => import('@/common/web-address'));
+  // Opening a pushed page loads on demand; loaded once here, a flush lets it settle.
+  beforeAll(() => import('@/store/pushed-page'));
   it.each<[string, string | undefined, unknown, { operation: NavOperation; path: string; query: object }[]]>([
     [
       'a tab record switches tabs',
