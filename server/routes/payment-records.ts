@@ -1,6 +1,7 @@
 // What a student sees of their money: purchase records, lesson-hour movements, coupons, the top-up
 // offers and the validity of a bought series, and the group purchases running for a series.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CouponEntry } from '@contract/payments';
 import {
   allowText,
   fieldsOf,
@@ -117,7 +118,7 @@ export function registerPaymentRecords(app: FastifyInstance, context: ServiceCon
       .prepare(`SELECT * FROM coupons WHERE user_id = ? AND ${condition} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(user.id, ...values, PER_PAGE, page * PER_PAGE) as CouponRow[];
     return pageReply(
-      rows.map((row) => ({
+      rows.map((row): CouponEntry => ({
         id: row.id,
         couponModel: {
           name: row.name,

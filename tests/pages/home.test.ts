@@ -4,6 +4,7 @@ import {
   bootApp,
   delayed,
   httpError,
+  malformed,
   networkFailure,
   noAnswer,
   rawText,
@@ -377,7 +378,7 @@ describe('home page when the service misbehaves', () => {
       .on(BANNERS, rawText('oops'))
       .on(RECOMMENDS, httpError(500))
       .on(COURSES, networkFailure())
-      .on(PAPERS, { status: 0, data: 'x' })
+      .on(PAPERS, malformed({ status: 0, data: 'x' }))
       .on(TERMS, httpError(404));
     await app.pullDown();
     expect(images(app, '.vemo-banner-swipe')).toHaveLength(1);
