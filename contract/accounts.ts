@@ -19,6 +19,17 @@ export interface AppleSignInFields {
   identityToken: string | undefined;
 }
 
+/** A message in the list; `requestParamJson` names the page it opens, as JSON text, or is null. */
+export interface MessageEntry {
+  id: number;
+  title: string;
+  body: string;
+  /** 1 once the user has seen it, 0 before. */
+  isRead: number;
+  auditSection: { dateCreated: string };
+  requestParamJson: string | null;
+}
+
 export interface AccountServices {
   '/cust/refresh.shtml': Post<Session, SignInReply>;
   '/custsession/begin.shtml': Post<{ type: 'LOGIN'; rand: string }>;
@@ -44,7 +55,7 @@ export interface AccountServices {
   '/bd/bdxphoneLogin.shtml': Post;
 
   // Messages: `type` "1" the user's own, "2" the system's.
-  '/appPushmessage/list.shtml': Post<Session & PageNumber & { type: '1' | '2' }, PagedReply>;
+  '/appPushmessage/list.shtml': Post<Session & PageNumber & { type: '1' | '2' }, PagedReply<MessageEntry>>;
   '/appPushmessage/updateMessageStatus.shtml': Post<Session>;
   '/appPushmessage/getMessageReadStatus.shtml': Post<Session, Envelope & { count: number }>;
 }

@@ -42,13 +42,41 @@ export interface ValidityReply extends Envelope {
   validNote: string;
 }
 
+/** A series in a list; prices in pairs, the `…Ios` member for iOS. */
+export interface SeriesEntry {
+  id: number;
+  name: string;
+  fullImageUrl: string;
+  /** The wide picture of a recommended series, when it has one. */
+  recommendFullImageUrl?: string;
+  free: boolean;
+  group: boolean;
+  /** The Apple product code; empty when the series is not sold on iOS. */
+  code: string;
+  price: number;
+  priceIos: number;
+  discountPrice: number;
+  discountPriceIos: number;
+  /** Only for a series sold in groups. */
+  groupPrice?: number;
+  groupPriceIos?: number | null;
+  clickCount: number;
+  teacher: { username: string };
+  extendType?: string;
+}
+
+/** A series the user bought, with how long it still holds. */
+export interface BoughtSeriesEntry extends SeriesEntry {
+  validityNote: string;
+}
+
 export interface CourseServices {
   '/merchantvideo/list.shtml': Get<{ type: string }, PagedReply>;
-  '/videosubject/recommends.shtml': Post<Record<never, never>, PagedReply>;
+  '/videosubject/recommends.shtml': Post<Record<never, never>, PagedReply<SeriesEntry>>;
   // The user's own list (`status` "9") needs the session; `code` keeps to one subject.
   '/videosubject/serlist.shtml': Post<
     PageNumber & { status: CourseList; recommends?: '0' | '1'; cid?: string; code?: string; fan_session?: string | null },
-    PagedReply
+    PagedReply<SeriesEntry | BoughtSeriesEntry>
   >;
   '/videosubject/viewdetail.shtml': Post<{ cid: Id }, CourseReply>;
   '/videosubject/viewlist.shtml': Post<{ cid: Id }, ListReply>;

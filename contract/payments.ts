@@ -51,6 +51,26 @@ export interface CouponEntry {
   };
 }
 
+/** A purchase record: when (China time), the amount in yuan with its state when not simply paid, and the state. */
+export interface PurchaseEntry {
+  /** The order number. */
+  id: string;
+  name: string;
+  dateCreated: string;
+  payTotal: string;
+  statusName: '已支付' | '拼团中' | '待退款';
+}
+
+/** A lesson-hour movement: its kind (`opType` and its name) and the hours moved. */
+export interface CoinMovement {
+  id: number;
+  opType: number;
+  typeName: string;
+  amount: number;
+  /** When, in China time; some records carry the amount here instead of beside it. */
+  auditSection: { dateCreated: string; amount?: number };
+}
+
 export interface PaymentServices {
   '/order/unifyPay4videosubject.shtml': Post<Session & { cid: Id; type: 1 }, OrderReply>;
   '/order/groupPay4videosubject.shtml': Post<GroupOrderFields<'create'>, OrderReply>;
@@ -69,9 +89,9 @@ export interface PaymentServices {
   '/order/doIosRequest4videosubjectExtend.shtml': Post<IapRegistration, WrappedReply>;
   '/order/checkIap4videosubjectExtend.shtml': Post<Session & { cid: Id; extendValue: string; type: 2 }, WrappedReply>;
   // Lesson-hour orders only; `/order/appvemocoin/list.shtml` has every purchase record.
-  '/order/servemocoin/list.shtml': Post<Session & PageNumber, PagedReply>;
-  '/order/appvemocoin/list.shtml': Post<Session & PageNumber, PagedReply>;
-  '/vemocoinrecord/list.shtml': Post<Session & PageNumber, PagedReply>;
+  '/order/servemocoin/list.shtml': Post<Session & PageNumber, PagedReply<PurchaseEntry>>;
+  '/order/appvemocoin/list.shtml': Post<Session & PageNumber, PagedReply<PurchaseEntry>>;
+  '/vemocoinrecord/list.shtml': Post<Session & PageNumber, PagedReply<CoinMovement>>;
   '/order/pay4vemocoin.shtml': Post<Session & { dtype: string; source: 'app' }, OrderReply>;
   // `type` "1" unused, "2" used, "3" expired or void.
   '/coupon/list.shtml': Post<Session & PageNumber & { type: '1' | '2' | '3' }, PagedReply<CouponEntry>>;

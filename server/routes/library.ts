@@ -1,6 +1,7 @@
 // The question bank's category tree (the five subjects on top, knowledge points below them) and its
 // exercise sets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SubjectCategory } from '@contract/practice';
 import {
   absoluteUrl,
   allowText,
@@ -43,7 +44,7 @@ export function registerLibrary(app: FastifyInstance, context: ServiceContext): 
     const rows = db
       .prepare('SELECT c.id, c.name, c.icon FROM subjects s JOIN lib_categories c ON c.id = s.category_id ORDER BY s.sort')
       .all() as { id: number; name: string; icon: string }[];
-    return rows.map((row) => ({ categoryID: row.id, categoryName: row.name, url: absoluteUrl(request, row.icon) }));
+    return rows.map((row): SubjectCategory => ({ categoryID: row.id, categoryName: row.name, url: absoluteUrl(request, row.icon) }));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/libcategory/subcategory.shtml`, async (request) => {

@@ -614,7 +614,7 @@ describe('home page entries', () => {
 describe('home page pull-down refresh', () => {
   it('signs in again and reloads the sections, but not the news and texts', async () => {
     const app = await bootHome({ replies: { [COURSES]: flat([course(2)]) } });
-    app.service.on(COURSES, flat([course(5)]));
+    app.service.onUntyped(COURSES, flat([course(5)]));
     await app.pullDown();
     expect(app.service.sent(SILENT_LOGIN)).toHaveLength(2);
     for (const path of [BANNERS, RECOMMENDS, COURSES, TERMS, PAPERS]) expect(app.service.sent(path), path).toHaveLength(2);
