@@ -16,6 +16,9 @@ export interface PagedReply<Row = unknown> extends Envelope {
   page: string;
 }
 
+/** What a flat reply carries beside its envelope. */
+export type Payload<Reply> = Omit<Reply, keyof Envelope>;
+
 /** A list in `data` that is not paged. */
 export interface ListReply<Row = unknown> extends Envelope {
   data: Row[];

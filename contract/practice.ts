@@ -9,6 +9,16 @@ export interface SubjectCategory {
   url: string;
 }
 
+/** A paper in the list: a past paper (`type` "1") or a simulation ("2"), under its subject `categoryId`. */
+export interface PaperEntry {
+  id: number;
+  title: string;
+  fullImageUrl: string;
+  clickCount: number;
+  type: string;
+  categoryId: number;
+}
+
 /** A category with its sub-categories in `categorys`; `leaf` 1 when it has some. */
 export interface CategoryReply {
   categoryID: Id;
@@ -86,7 +96,7 @@ export interface PracticeServices {
   '/libexerstat/modulestat.shtml': Post<Session & { cid: Id }, ListReply>;
   '/libexerstat/onemodulestat.shtml': Post<Session & { cid: Id }, ListReply>;
   // The home tab asks for the recommended papers; the practice centre for one subject's papers of a type.
-  '/libpaper/list.shtml': Post<{ recommends: 1 } | (PageNumber & { type: 1 | 2; cid: Id }), PagedReply>;
+  '/libpaper/list.shtml': Post<{ recommends: 1 } | (PageNumber & { type: 1 | 2; cid: Id }), PagedReply<PaperEntry>>;
   // A bare list of question ids: a paper's own, or a knowledge point's drawn for the student.
   '/libexam/index.shtml': Post<Session & { cid: Id; type: PracticeType }, unknown[]>;
   '/libexam/commit.shtml': Post<ExamCommitFields, Envelope & { rid: number }>;

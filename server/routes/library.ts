@@ -1,7 +1,7 @@
 // The question bank's category tree (the five subjects on top, knowledge points below them) and its
 // exercise sets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SubjectCategory } from '@contract/practice';
+import type { PaperEntry, SubjectCategory } from '@contract/practice';
 import {
   absoluteUrl,
   allowText,
@@ -91,7 +91,7 @@ export function registerLibrary(app: FastifyInstance, context: ServiceContext): 
          ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(recommended, paperType, paperType, subject, subject, PAPERS_PER_PAGE, page * PAPERS_PER_PAGE) as PaperRow[];
-    const papers = rows.map((row) => ({
+    const papers = rows.map((row): PaperEntry => ({
       id: row.id,
       title: row.title,
       fullImageUrl: absoluteUrl(request, row.image),
