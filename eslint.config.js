@@ -147,6 +147,43 @@ export default tseslint.config(
   zone(['server/db/**'], [appFromServer, dbFromService]),
   zone(SEEDS, [appFromServer, handlerFromSeed]),
   // --- End of the demo service's layers. ---
+
+  // ---- The contract: contract/ holds types only, and both sides import it with `import type` ----
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^@contract(/|$)|(^|/)contract/`,
+              allowTypeImports: true,
+              message: 'The contract is types only: import it with `import type`, so that nothing of it reaches the app or the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [rule('The contract stands alone: it imports only its own files.', String.raw`^(?!\./)`)] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration[importKind="value"]',
+          'Program > :not(ImportDeclaration, ExportNamedDeclaration, TSInterfaceDeclaration, TSTypeAliasDeclaration)',
+          'ExportNamedDeclaration[exportKind="value"]',
+        ].map((selector) => ({ selector, message: 'The contract is types only: interfaces, type aliases and type imports.' })),
+      ],
+    },
+  },
+  // ---- end of the contract's rules ----
   // Layout is Prettier's: the style rules that would argue with it are off.
   prettier,
   {

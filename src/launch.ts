@@ -2,7 +2,8 @@
 import type { AppContext } from '@/context';
 import { hasContent, isRecord, replyStatus } from '@/common/replies';
 import type { StatisticRecord } from '@/store';
-import type { ReplyFields, StatisticFigures } from '@/common/apis';
+import type { StatisticFigures } from '@contract/site';
+import type { ReplyFields } from '@/common/apis';
 import type { PushMessage } from '@/platform/types';
 
 type StatisticReply = ReplyFields<StatisticFigures>;

@@ -1,6 +1,7 @@
 // The user's messages: personal ones and the system's, each read or not per user. Every message the
 // service keeps for a user also goes out as a push to the devices the user registered.
 import type { FastifyInstance } from 'fastify';
+import type { MessageEntry } from '@contract/accounts';
 import { fieldsOf, flat, pageReply, requestedPage, requiredText, service, SERVICE_BASE, SIGN_IN_FIRST, sessionToken } from '../contract';
 import type { ServiceContext } from '../context';
 import type { DemoDatabase } from '../db/database';
@@ -78,7 +79,7 @@ export function registerMessages(app: FastifyInstance, { db, now }: ServiceConte
       )
       .all(userId, ...(type === PERSONAL ? [userId] : []), MESSAGES_PER_PAGE, page * MESSAGES_PER_PAGE) as MessageRow[];
     return pageReply(
-      rows.map((row) => ({
+      rows.map((row): MessageEntry => ({
         id: row.id,
         title: row.title,
         body: row.body,

@@ -1,11 +1,12 @@
 // The course record the app reads for a series and for a lesson.
 import type { FastifyRequest } from 'fastify';
+import type { SeriesEntry } from '@contract/courses';
 import { absoluteUrl } from '../contract';
 import { chinaDateTime } from '../china-time';
 import { liveStart, type LessonRow, type SeriesRow } from './rights';
 
 /** A series; prices in pairs, the `…Ios` member for iOS. */
-export function courseRecord(request: FastifyRequest, row: SeriesRow) {
+export function courseRecord(request: FastifyRequest, row: SeriesRow): SeriesEntry {
   return {
     id: row.id,
     name: row.name,

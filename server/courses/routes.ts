@@ -1,6 +1,7 @@
 // The video-course shop: the series lists of the courses tab, a series and its lessons, clicks,
 // and what the signed-in student may watch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BoughtSeriesEntry } from '@contract/courses';
 import {
   absoluteUrl,
   allowText,
@@ -136,7 +137,10 @@ export function registerCourses(app: FastifyInstance, context: ServiceContext): 
       .all(signed.user.id, ...subjectValue, ...limit) as (SeriesRow & { own_from: number; own_until: number })[];
     const at = now();
     return pageReply(
-      rows.map((row) => ({ ...courseRecord(request, row), validityNote: validityNote(row.own_from, row.own_until, at) })),
+      rows.map((row): BoughtSeriesEntry => ({
+        ...courseRecord(request, row),
+        validityNote: validityNote(row.own_from, row.own_until, at),
+      })),
       page,
     );
   });

@@ -1,6 +1,7 @@
 // What a student sees of their money: purchase records, lesson-hour movements, coupons, the top-up
 // offers and the validity of a bought series, and the group purchases running for a series.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CoinMovement, CouponEntry, PurchaseEntry } from '@contract/payments';
 import {
   allowText,
   fieldsOf,
@@ -53,10 +54,10 @@ export function registerPaymentRecords(app: FastifyInstance, context: ServiceCon
   const signedOut = flat(-1, SIGN_IN_FIRST);
 
   /** How a purchase stands: a group payment waits for its group, an unfilled group's is refunded. */
-  const stateName = (order: OrderRow & { outcome: string | null }) =>
+  const stateName = (order: OrderRow & { outcome: string | null }): PurchaseEntry['statusName'] =>
     order.state === 'refund' ? '待退款' : order.group_id !== null && order.outcome !== 'filled' ? '拼团中' : '已支付';
 
-  const purchaseRecord = (order: OrderRow & { outcome: string | null }) => {
+  const purchaseRecord = (order: OrderRow & { outcome: string | null }): PurchaseEntry => {
     const statusName = stateName(order);
     return {
       id: order.id,
@@ -93,7 +94,7 @@ export function registerPaymentRecords(app: FastifyInstance, context: ServiceCon
       .prepare('SELECT * FROM coin_movements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(user.id, PER_PAGE, page * PER_PAGE) as { id: number; op_type: number; type_name: string; amount: number; created_at: number }[];
     return pageReply(
-      rows.map((row) => ({
+      rows.map((row): CoinMovement => ({
         id: row.id,
         opType: row.op_type,
         typeName: row.type_name,
@@ -117,7 +118,7 @@ export function registerPaymentRecords(app: FastifyInstance, context: ServiceCon
       .prepare(`SELECT * FROM coupons WHERE user_id = ? AND ${condition} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(user.id, ...values, PER_PAGE, page * PER_PAGE) as CouponRow[];
     return pageReply(
-      rows.map((row) => ({
+      rows.map((row): CouponEntry => ({
         id: row.id,
         couponModel: {
           name: row.name,

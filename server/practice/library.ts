@@ -1,6 +1,7 @@
 // The question bank's category tree (the five subjects on top, knowledge points below them) and its
 // exercise sets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PaperEntry, SubjectCategory } from '@contract/practice';
 import {
   absoluteUrl,
   allowText,
@@ -43,7 +44,7 @@ export function registerLibrary(app: FastifyInstance, context: ServiceContext): 
     const rows = db
       .prepare('SELECT c.id, c.name, c.icon FROM subjects s JOIN lib_categories c ON c.id = s.category_id ORDER BY s.sort')
       .all() as { id: number; name: string; icon: string }[];
-    return rows.map((row) => ({ categoryID: row.id, categoryName: row.name, url: absoluteUrl(request, row.icon) }));
+    return rows.map((row): SubjectCategory => ({ categoryID: row.id, categoryName: row.name, url: absoluteUrl(request, row.icon) }));
   });
 
   service(app, 'POST', `${SERVICE_BASE}/libcategory/subcategory.shtml`, async (request) => {
@@ -90,7 +91,7 @@ export function registerLibrary(app: FastifyInstance, context: ServiceContext): 
          ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(recommended, paperType, paperType, subject, subject, PAPERS_PER_PAGE, page * PAPERS_PER_PAGE) as PaperRow[];
-    const papers = rows.map((row) => ({
+    const papers = rows.map((row): PaperEntry => ({
       id: row.id,
       title: row.title,
       fullImageUrl: absoluteUrl(request, row.image),

@@ -1,6 +1,9 @@
 // Practices: drawing a practice's questions, judging and recording a submission, its result, the
 // student's collections and recent accuracy.
 import type { FastifyInstance } from 'fastify';
+import type { Payload } from '@contract/common';
+import type { ReplyOf } from '@contract/index';
+import type { ExamResultReply, RecentReply, ReviewReply } from '@contract/practice';
 import {
   allowText,
   BadRequest,
@@ -161,7 +164,7 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
     if (!answers.length) return flat(-1, '请先作答');
 
     const rid = storePractice(db, { userId: user.id, subjectId, type, cid, spendTime, submissionKey, answers, at: now() });
-    return flat(0, '成功', { rid });
+    return flat(0, '成功', { rid } satisfies Payload<ReplyOf<'/libexam/commit.shtml'>>);
   });
 
   // A stored result, to its own student only.
@@ -180,10 +183,10 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
     if (!result) return flat(-1, '答题记录不存在');
     const rows = db.prepare('SELECT question_id, correct FROM exam_answers WHERE result_id = ? ORDER BY position').all(rid) as {
       question_id: number;
-      correct: number;
+      correct: 0 | 1;
     }[];
     // One verdict per question: the page gives it to every position the question stands at.
-    const detail = new Map<number, number>();
+    const detail = new Map<number, 0 | 1>();
     for (const row of rows) if (!detail.has(row.question_id)) detail.set(row.question_id, row.correct);
     return flat(0, '成功', {
       cname: result.name,
@@ -192,7 +195,7 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
         corAmount: result.correct,
         detail: [...detail].map(([pid, correct]) => ({ pid, correct })),
       },
-    });
+    } satisfies Payload<ExamResultReply>);
   });
 
   // A collection under a knowledge point or module, the latest first.
@@ -220,7 +223,7 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
             )
             .all(cid, user.id, type, type);
     const ids = (rows as { question_id: number }[]).map((row) => row.question_id);
-    return flat(0, '成功', { result: ids, totalnum: ids.length });
+    return flat(0, '成功', { result: ids, totalnum: ids.length } satisfies Payload<ReviewReply>);
   });
 
   // The latest practices of a subject, newest first: [result id, time, accuracy in percent].
@@ -236,7 +239,11 @@ export function registerPractice(app: FastifyInstance, { db, now }: ServiceConte
       )
       .all(user.id, subjectId, RECENT_PRACTICES) as { id: number; submitted_at: number; amount: number; correct: number }[];
     return flat(0, '成功', {
-      result: rows.map((row) => [row.id, chinaDateTime(row.submitted_at), Math.ceil((row.correct * 100) / row.amount)]),
-    });
+      result: rows.map((row): RecentReply['result'][number] => [
+        row.id,
+        chinaDateTime(row.submitted_at),
+        Math.ceil((row.correct * 100) / row.amount),
+      ]),
+    } satisfies Payload<RecentReply>);
   });
 }

@@ -2,6 +2,14 @@
 
 export type ReplyRecord = Record<string, unknown>;
 
+/**
+ * A record of a reply as it arrives: the fields the contract says a valid one carries, by name, each
+ * still to be checked where it is read (a nested record may be missing or null).
+ */
+export type Received<T> = {
+  [Name in keyof T]?: T[Name] extends readonly unknown[] ? unknown : T[Name] extends object ? Received<T[Name]> | null : unknown;
+};
+
 export function isRecord(value: unknown): value is ReplyRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -193,16 +193,9 @@ export interface IapProductRequest {
   optimize: true;
 }
 
-/** A completed (or restored) Apple payment; every field is forwarded to the service. */
-export interface IapTransaction {
-  /** "1" purchased, "3" restored; anything else is a failure. */
-  transactionState: string;
-  transactionIdentifier: string;
-  /** Signed by the store; the service verifies it before it grants anything. */
-  transactionReceipt: string;
-  transactionDate?: string;
-  payment: { productid: string; quantity: number; username?: string };
-}
+// A completed (or restored) Apple payment; every field is forwarded to the service.
+import type { IapTransaction } from '@contract/payments';
+export type { IapTransaction };
 
 /** A refused payment: -100 when the user cancelled, the vendor's own code otherwise. */
 export interface PaymentError {

@@ -1,5 +1,6 @@
 // A scripted remote service for page tests: each path answers what the test says; a path nobody
 // scripted answers nothing useful and fails the test at its end.
+import type { ReplyOf, ServicePath } from '@contract/index';
 import type { HttpFailure, HttpRequestOptions, HttpResult } from '@/platform/types';
 
 export interface SentRequest {
@@ -14,7 +15,20 @@ export interface SentRequest {
 export type Outcome =
   { kind: 'reply'; status: number; body: unknown; delay?: number } | { kind: 'fail'; errMsg: string } | { kind: 'never' };
 
-export type Script = unknown | Outcome | ((request: SentRequest) => unknown | Outcome);
+export type Script<Reply = unknown> = Reply | Outcome | ((request: SentRequest) => Reply | Outcome);
+
+/** A reply as a test writes it: any part of what the contract says the path gives, nothing it does not. */
+export type Partly<T> = T extends readonly (infer Entry)[]
+  ? Partly<Entry>[]
+  : T extends object
+    ? { [Name in keyof T]?: Partly<T[Name]> }
+    : T;
+
+/** One answer of a path: typed by the contract for its paths, anything for site files and built addresses. */
+export type AnswerFor<Path extends string> = Path extends ServicePath ? Partly<ReplyOf<Path>> | Outcome : unknown;
+
+/** The script of a path: its answer, or a function of the request giving it. */
+export type ScriptFor<Path extends string> = AnswerFor<Path> | ((request: SentRequest) => AnswerFor<Path>);
 
 /** HTTP status other than 200, with an optional body. */
 export const httpError = (status: number, body: unknown = null): Outcome => ({ kind: 'reply', status, body });
@@ -24,6 +38,8 @@ export const networkFailure = (errMsg = 'request:fail network'): Outcome => ({ k
 export const noAnswer = (): Outcome => ({ kind: 'never' });
 /** A 200 reply whose body is the given raw text (for bodies that are not JSON). */
 export const rawText = (text: string): Outcome => ({ kind: 'reply', status: 200, body: text });
+/** A 200 reply whose body is not what the contract says (a malformed reply): the page must cope. */
+export const malformed = (body: unknown): Outcome => ({ kind: 'reply', status: 200, body });
 /** A 200 reply that arrives after `delay` ms of the fake clock. */
 export const delayed = (delay: number, body: unknown): Outcome => ({ kind: 'reply', status: 200, body, delay });
 
@@ -40,7 +56,16 @@ export class ScriptedService {
   constructor(private readonly bases: string[]) {}
 
   /** Scripts a path (with or without its query); a later script for the same path wins. */
-  on(path: string, script: Script): this {
+  on<Path extends string>(path: Path, script: ScriptFor<Path>): this {
+    this.scripts.set(path, script);
+    return this;
+  }
+
+  /**
+   * Scripts a path with a reply the contract does not type: one a test's helper passes through
+   * whatever it holds (a malformed reply among well-formed ones).
+   */
+  onUntyped(path: string, script: Script): this {
     this.scripts.set(path, script);
     return this;
   }

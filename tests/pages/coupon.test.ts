@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, delayed, httpError, rawText, type AppBox, type Script, type SentRequest } from '../harness';
+import { bootApp, delayed, httpError, rawText, type AnswerFor, type AppBox, type ScriptFor, type SentRequest } from '../harness';
 
 const COUPONS = '/pages/my/coupon';
 const LIST = '/coupon/list.shtml';
@@ -8,18 +8,18 @@ const TOKEN = 'tok-coupon-8899';
 const USER = { id: 'u1', nickName: '李雷', loginType: 1, silent: '0', xphone: 'xp-1', fan_session: TOKEN };
 
 const coupon = (name: string, amount = 50, useLimit = 300) => ({
-  id: name,
+  id: name.length,
   couponModel: { name, validDateBegin: '2026-09-01', validDateEnd: '2027-08-31', remark: '精品课可用', amount, useLimit },
 });
 const page = (names: string[], next: string) => ({ status: 0, data: names.map((name) => coupon(name)), page: next });
 
 /** Answers by tab and page asked for: `pages["1/0"]`; anything else is an empty page. */
 const byTypeAndPage =
-  (pages: Record<string, unknown>) =>
+  (pages: Record<string, ReturnType<typeof page>>) =>
   ({ body }: SentRequest) =>
     pages[`${String(body.type)}/${String(body.page)}`] ?? { status: 0, data: [], page: body.page };
 
-function bootCoupons(list: Script): Promise<AppBox> {
+function bootCoupons(list: ScriptFor<typeof LIST>): Promise<AppBox> {
   return bootApp({ address: COUPONS, storage: { userInfo: USER, token: TOKEN }, script: (s) => s.on(LIST, list) });
 }
 
@@ -84,13 +84,13 @@ describe('coupon page', () => {
     expect(names(app)).toEqual(['a']);
   });
 
-  it.each<[string, Script]>([
+  it.each<[string, AnswerFor<typeof LIST>]>([
     ['refused', { status: -1, statusMessage: '请先登录' }],
     ['failed', httpError(500)],
     ['not JSON', rawText('<html>')],
   ])('a first page %s is not "暂无记录": the tab offers a retry that asks the same page again', async (_, failure) => {
-    const replies: Script[] = [failure, page(['a'], '1')];
-    const app = await bootCoupons(() => replies.shift());
+    const replies: AnswerFor<typeof LIST>[] = [failure, page(['a'], '1')];
+    const app = await bootCoupons(() => replies.shift()!);
     expect(app.pageText()).not.toContain('暂无记录');
     expect(app.platform.record.loadingVisible).toBe(false);
 
@@ -100,8 +100,8 @@ describe('coupon page', () => {
   });
 
   it('a later page that fails keeps the coupons shown and is asked for again at the bottom', async () => {
-    const replies: Script[] = [page(['a'], '1'), httpError(502), page(['b'], '2')];
-    const app = await bootCoupons(() => replies.shift());
+    const replies: AnswerFor<typeof LIST>[] = [page(['a'], '1'), httpError(502), page(['b'], '2')];
+    const app = await bootCoupons(() => replies.shift()!);
     await app.reachBottom();
     expect(names(app)).toEqual(['a']);
     expect(app.find('重新加载')).toBeUndefined();

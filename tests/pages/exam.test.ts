@@ -17,7 +17,7 @@ async function openExam(
     address,
     ...boot,
     script(service) {
-      service.on(INDEX, ids);
+      service.onUntyped(INDEX, ids);
       scriptQuestions(service, records);
       boot.script?.(service);
     },
@@ -59,7 +59,7 @@ describe('exam: questions one by one', () => {
   it('a tap on "下一页" while the fetch ahead is on its way waits for that same fetch', async () => {
     const app = await openExam({
       script: (service) =>
-        service.on(DETAIL, (request: SentRequest) =>
+        service.onUntyped(DETAIL, (request: SentRequest) =>
           request.body.pid === 102 ? delayed(300, RECORDS[102]) : RECORDS[String(request.body.pid)],
         ),
     });

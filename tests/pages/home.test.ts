@@ -4,6 +4,7 @@ import {
   bootApp,
   delayed,
   httpError,
+  malformed,
   networkFailure,
   noAnswer,
   rawText,
@@ -377,7 +378,7 @@ describe('home page when the service misbehaves', () => {
       .on(BANNERS, rawText('oops'))
       .on(RECOMMENDS, httpError(500))
       .on(COURSES, networkFailure())
-      .on(PAPERS, { status: 0, data: 'x' })
+      .on(PAPERS, malformed({ status: 0, data: 'x' }))
       .on(TERMS, httpError(404));
     await app.pullDown();
     expect(images(app, '.vemo-banner-swipe')).toHaveLength(1);
@@ -613,7 +614,7 @@ describe('home page entries', () => {
 describe('home page pull-down refresh', () => {
   it('signs in again and reloads the sections, but not the news and texts', async () => {
     const app = await bootHome({ replies: { [COURSES]: flat([course(2)]) } });
-    app.service.on(COURSES, flat([course(5)]));
+    app.service.onUntyped(COURSES, flat([course(5)]));
     await app.pullDown();
     expect(app.service.sent(SILENT_LOGIN)).toHaveLength(2);
     for (const path of [BANNERS, RECOMMENDS, COURSES, TERMS, PAPERS]) expect(app.service.sent(path), path).toHaveLength(2);

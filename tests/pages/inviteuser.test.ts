@@ -31,7 +31,7 @@ async function visit({ address = LINK, user = INVITEE, commit }: Visit = {}): Pr
       service
         .on(DESC, { description: { description: '<p>登录后和邀请你的同学一起学习</p>' } })
         .on(WX_LOGIN, { status: 0, wxLogin: WECHAT_PAGE });
-      if (commit !== undefined) service.on(COMMIT, commit);
+      if (commit !== undefined) service.onUntyped(COMMIT, commit);
     },
   });
 }

@@ -329,7 +329,7 @@ describe('launch data', () => {
     ['empty text', ''],
     ['an empty record', {}],
   ])('an %s body commits neither statistics, welcome nor sysparams', async (_case, body) => {
-    const app = await bootApp({ script: (s) => s.on(STATISTIC, body).on(WELCOME, body).on(SYSPARAMS, body) });
+    const app = await bootApp({ script: (s) => s.onUntyped(STATISTIC, body).on(WELCOME, body).on(SYSPARAMS, body) });
     expect(app.store.state.statistic).toEqual(INITIAL_STATISTIC);
     expect(app.store.state.welcome).toBe('');
     expect(app.store.state.sysparams).toBeNull();

@@ -76,9 +76,9 @@ function bootHours({ orders = NOTHING, series: bought = NOTHING, movements = NOT
     pages: { 'pages/wpublic/videosubjects': fixturePage('series'), ...rest.pages },
     script: (s) => {
       s.on(BANNERS, [{ fullImageUrl: `${TEST_ORIGIN}/img/pay.jpg` }])
-        .on(ORDERS, orders)
-        .on(SERIES, bought)
-        .on(MOVEMENTS, movements)
+        .onUntyped(ORDERS, orders)
+        .onUntyped(SERIES, bought)
+        .onUntyped(MOVEMENTS, movements)
         .on(CLICKCOUNT, { status: 0 });
       script?.(s);
     },
@@ -200,7 +200,7 @@ describe('lesson-hours page', () => {
     ['not JSON', rawText('<html>')],
     ['failed', httpError(502)],
   ])('keeps the balance it knows when the fresh user record is %s', async (_, reply) => {
-    const app = await bootHours({ address: PAYMENT + '?o=refresh', script: (s) => s.on(REFRESH, reply) });
+    const app = await bootHours({ address: PAYMENT + '?o=refresh', script: (s) => s.onUntyped(REFRESH, reply) });
     expect(app.pageText()).toContain('直播课时：12');
     expect(app.store.getters.fanSession).toBe(TOKEN);
   });
@@ -259,8 +259,8 @@ async function openTopup({ packages = PACKAGE_LIST, order: orderReply, refreshed
     real: ['pages/my/coinpay'],
     script: (s) => {
       s.on(PACKAGES, packages);
-      if (orderReply !== undefined) s.on(ORDER, orderReply);
-      if (refreshed !== undefined) s.on(REFRESH, refreshed);
+      if (orderReply !== undefined) s.onUntyped(ORDER, orderReply);
+      if (refreshed !== undefined) s.onUntyped(REFRESH, refreshed);
       script?.(s);
     },
   });

@@ -100,10 +100,10 @@ function bootCore({
     storage: { ...storage, ...(user ? { userInfo: user } : {}) },
     script: (s) => {
       s.on(TOPS, SUBJECTS)
-        .on(SUBCATEGORY, points)
-        .on(CATESTAT, catestat)
+        .onUntyped(SUBCATEGORY, points)
+        .onUntyped(CATESTAT, catestat)
         .on(STAT, stat ?? { response: { status: 0, days: 5, amount: 3, correct: 1 } })
-        .on(PAPERS, papers)
+        .onUntyped(PAPERS, papers)
         .on(CLICKCOUNT, { status: 0 });
       script?.(s);
     },
@@ -222,7 +222,7 @@ describe('the knowledge-point tree', () => {
 
   it('a refused statistics reply for the sub-points keeps the point unexpanded in data', async () => {
     const app = await bootCore({
-      script: (s) => s.on(CATESTAT, (request: SentRequest) => (request.body.cid !== undefined ? catestat(request) : { status: -1 })),
+      script: (s) => s.onUntyped(CATESTAT, (request: SentRequest) => (request.body.cid !== undefined ? catestat(request) : { status: -1 })),
     });
     const mark = () => app.root.querySelector<HTMLElement>('.vemo-tree__mark')!;
     mark().click();

@@ -48,7 +48,7 @@ function bootLib({ user = USER, storage, tops = SUBJECTS, points, script, ...res
     address: LIB,
     storage: { ...storage, ...(user ? { userInfo: user } : {}) },
     script: (s) => {
-      s.on(TOPS, tops)
+      s.onUntyped(TOPS, tops)
         .on(SUBCATEGORY, points ?? ((request: SentRequest) => POINTS[String(request.body.cid)] ?? []))
         .on(CLICKCOUNT, { status: 0 })
         .on(MVIDEO, { status: 0, data: [] });

@@ -134,7 +134,7 @@ describe('login page: replies that do not sign in', () => {
     ['a body that is not JSON', rawText('<html>busy</html>')],
     ['a reply without response', { status: 0 }],
   ])('%s leaves the user on the login page without a message', async (_, reply) => {
-    const app = await boot({ address: LOGIN_ADDRESS, script: (s) => s.on(APP_LOGIN, reply) });
+    const app = await boot({ address: LOGIN_ADDRESS, script: (s) => s.onUntyped(APP_LOGIN, reply) });
     await app.tap(WECHAT);
     expect(app.stack()).toEqual([HOME_ADDRESS, LOGIN_ADDRESS]);
     expect([app.toasts, app.dialogs, app.alerts]).toEqual([[], [], []]);
@@ -304,7 +304,7 @@ describe('authorization callback page', () => {
   // The state this tab sent when it left for WeChat.
   const sent = { [AUTHORIZATION_STATE_KEY]: 'st1' };
   const callback = (address: string, reply: Script, sessionStorage: Record<string, unknown> = sent) =>
-    bootApp({ pages, storage: { routeInfo: PAYMENT_TARGET }, sessionStorage, address, script: (s) => s.on(GZH_LOGIN, reply) });
+    bootApp({ pages, storage: { routeInfo: PAYMENT_TARGET }, sessionStorage, address, script: (s) => s.onUntyped(GZH_LOGIN, reply) });
 
   it('asks a user who does not follow the account to follow it; closing continues to the target', async () => {
     const app = await callback('/pages/login/auth?code=c-1&state=st1', signIn(0, { ...USER, subscribe: '0', scope: 'snsapi_userinfo' }));

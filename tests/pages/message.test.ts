@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, type AppBox, type SentRequest } from '../harness';
+import { bootApp, httpError, malformed, networkFailure, type AppBox, type SentRequest } from '../harness';
 
 const MESSAGE = '/pages/my/message';
 const LIST = '/appPushmessage/list.shtml';
@@ -129,7 +129,7 @@ describe('message page', () => {
     expect(shownTitles(app)).toEqual(['一', '二']);
     app.service.on(LIST, httpError(500));
     await app.reachBottom();
-    app.service.on(LIST, { status: 0, data: 'garbled', page: 'x' });
+    app.service.on(LIST, malformed({ status: 0, data: 'garbled', page: 'x' }));
     await app.reachBottom();
     expect(shownTitles(app)).toEqual(['一', '二']);
     expect(app.platform.record.loadingVisible).toBe(false);

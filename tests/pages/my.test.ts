@@ -73,7 +73,7 @@ function bootMy({ user, storage, tops = SUBJECTS, script, pages, ...rest }: MyBo
     storage: { ...storage, ...(user ? { userInfo: user } : {}) },
     pages: { ...STAND_INS, ...pages },
     script: (s) => {
-      s.on(TOPS, tops).on(SUBCATEGORY, (request: SentRequest) => POINTS[String(request.body.cid)] ?? []);
+      s.onUntyped(TOPS, tops).on(SUBCATEGORY, (request: SentRequest) => POINTS[String(request.body.cid)] ?? []);
       script?.(s);
     },
   });
@@ -350,7 +350,7 @@ describe('my page sign-out', () => {
     ['unreachable', networkFailure()],
     ['answering with an error', httpError(500)],
   ])('signs out here with the service %s', async (_, reply) => {
-    const app = await bootMy({ user: USER, script: (s) => s.on(LOGOUT, reply) });
+    const app = await bootMy({ user: USER, script: (s) => s.onUntyped(LOGOUT, reply) });
     await app.tap('退出登录');
     await app.tap('确认继续');
     expect(app.store.getters.hasLogin).toBe(false);
@@ -500,7 +500,7 @@ describe('my page knowledge-point dialog', () => {
     const app = await bootMy({ user: USER });
     await app.tap('练习记录');
     await choose(app, '科目选择', '信息技术');
-    app.service.on(SUBCATEGORY, failure);
+    app.service.onUntyped(SUBCATEGORY, failure);
 
     await choose(app, '信息技术', '通用技术');
     expect(app.platform.record.loadingVisible).toBe(false);

@@ -61,7 +61,7 @@ function quiet(app: AppBox) {
 
 async function openNews(list: unknown, types: unknown = TWO_TYPES, options: BootOptions = {}): Promise<AppBox> {
   const app = await bootApp(options);
-  app.service.on(TYPES, types).on(LIST, list);
+  app.service.on(TYPES, types).onUntyped(LIST, list);
   await app.open(NEWS);
   return app;
 }
@@ -124,9 +124,11 @@ describe('news list', () => {
 
   it('does not let a late reply of the previous tab into the new one', async () => {
     const app = await bootApp();
-    app.service.on(TYPES, TWO_TYPES).on(LIST, listPage([1], '1'));
+    app.service.on(TYPES, TWO_TYPES).onUntyped(LIST, listPage([1], '1'));
     await app.open(NEWS);
-    app.service.on(LIST, (request: SentRequest) => (request.body.type === '0' ? delayed(500, listPage([2], '2')) : listPage([21], '1')));
+    app.service.onUntyped(LIST, (request: SentRequest) =>
+      request.body.type === '0' ? delayed(500, listPage([2], '2')) : listPage([21], '1'),
+    );
 
     await app.reachBottom();
     await app.tap('政策');
@@ -150,7 +152,7 @@ describe('news list', () => {
     expect(titles(app)).toEqual(['标题1', '标题2']);
 
     // The service has no more pages and keeps naming page 1.
-    app.service.on(LIST, listPage([2, 3], '1'));
+    app.service.onUntyped(LIST, listPage([2, 3], '1'));
     await app.reachBottom();
 
     expect(sentPages(app)).toEqual([
@@ -184,14 +186,14 @@ describe('news list', () => {
     ['a bare list', [entry(9)], '内容加载失败，请稍后再试'],
   ])('%s for the next page leaves the list as it was, says so, and asks for that page again', async (_, failure, reason) => {
     const app = await openNews(listPage([1, 2], '1'));
-    app.service.on(LIST, failure);
+    app.service.onUntyped(LIST, failure);
     await app.reachBottom();
 
     expect(titles(app)).toEqual(['标题1', '标题2']);
     expect(app.toasts).toEqual([{ title: reason, icon: 'none' }]);
     expect(app.pageText()).not.toContain('重新加载');
 
-    app.service.on(LIST, listPage([3], '2'));
+    app.service.onUntyped(LIST, listPage([3], '2'));
     await app.reachBottom();
     expect(sentPages(app)).toEqual([
       ['0', '0'],
@@ -206,7 +208,7 @@ describe('news list', () => {
     expect(titles(app)).toEqual([]);
     expect(app.pageText()).toBe('全部 政策 选考 网络不给力，请稍后再试 重新加载');
 
-    app.service.on(LIST, listPage([1], '1'));
+    app.service.onUntyped(LIST, listPage([1], '1'));
     await app.tap('重新加载');
     expect(sentPages(app)).toEqual([
       ['0', '0'],
@@ -229,7 +231,7 @@ describe('news list', () => {
 describe('FAQ list', () => {
   async function openFaq(list: unknown, options: BootOptions = {}): Promise<AppBox> {
     const app = await bootApp(options);
-    app.service.on(LIST, list);
+    app.service.onUntyped(LIST, list);
     await app.open(FAQ);
     return app;
   }
@@ -349,7 +351,7 @@ describe('article page', () => {
     ['a reply without the article', { status: 0 }],
   ])('after %s keeps the title from the query and says the article could not be had', async (_, reply) => {
     const app = await bootApp();
-    app.service.on(DETAIL, reply);
+    app.service.onUntyped(DETAIL, reply);
     await app.open('/pages/news/detail?cid=12&name=列表标题');
 
     expect(app.pageText()).toMatch(/^列表标题 \S+ 重新加载$/);

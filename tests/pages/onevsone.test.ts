@@ -62,7 +62,7 @@ function bootOne({ device, user, storage, sysparams = PARAMS, videos = [] }: One
         .on(contentPath('adonevsone'), served('<p>一对一辅导介绍</p>'))
         .on(contentPath('adonevsone_ios'), served('<p>苹果版辅导介绍</p>'))
         .on(BANNERS, bannersOf)
-        .on(MVIDEO, videos),
+        .onUntyped(MVIDEO, videos),
   });
 }
 
@@ -247,7 +247,7 @@ describe('tutoring tab: trial-lesson form', () => {
     ['-1', { statusMessage: '' }, REFUSED_FALLBACK],
   ])('tells a refusal with status %s in the "预约登记" dialog', async (status, extra, message) => {
     const app = await bootOne({ user: USER });
-    app.service.on(TEST_LISTEN, { status, ...extra });
+    app.service.onUntyped(TEST_LISTEN, { status, ...extra });
     await app.type('您的姓名', '韩梅梅');
     await app.type('您的手机', '13800001111');
     await app.tap(PARAMS.onebtn);
@@ -268,7 +268,7 @@ describe('tutoring tab: trial-lesson form', () => {
     ['an unknown status', { status: 7, statusMessage: '未知' }, '未知'],
   ])('after %s says the booking did not go through, clears the spinner and keeps the entries', async (_case, outcome, message) => {
     const app = await bootOne({ user: USER });
-    app.service.on(TEST_LISTEN, outcome);
+    app.service.onUntyped(TEST_LISTEN, outcome);
     await app.type('您的姓名', '韩梅梅');
     await app.type('您的手机', '13800001111');
     await app.tap(PARAMS.onebtn);

@@ -69,7 +69,7 @@ export const detailOf =
     records[String(request.body.pid)] ?? null;
 
 export function scriptQuestions(service: ScriptedService, records: Record<string, unknown> = RECORDS): void {
-  service.on(DETAIL, detailOf(records)).on(FAVOR, { status: 0 });
+  service.onUntyped(DETAIL, detailOf(records)).on(FAVOR, { status: 0 });
 }
 
 /** The ids whose detail was asked for, in order. */

@@ -40,7 +40,7 @@ const page = (data: unknown[], next = '1') => ({ status: 0, data, page: next });
 
 async function openZone(list: unknown, signedIn = true): Promise<AppBox> {
   const app = await bootApp({ storage: signedIn ? { userInfo: USER, token: TOKEN } : {} });
-  app.service.on(LIST, list);
+  app.service.onUntyped(LIST, list);
   await app.open(ZONE);
   return app;
 }
@@ -157,7 +157,7 @@ describe('Q&A zone: asking and replying', () => {
     ['answered without a status', { code: -1 }, '提交失败'],
   ])('keeps the dialog and the text when the question is %s, and says why', async (_, answer, toast) => {
     const app = await openZone(page([question(1)]));
-    app.service.on(COMMIT, answer);
+    app.service.onUntyped(COMMIT, answer);
     await ask(app, '问'.repeat(10_000));
     await app.tap('提交答疑');
     expect(app.toasts.map((t) => t.title)).toEqual([toast]);

@@ -24,7 +24,7 @@ async function openResult(reply: unknown = RESULT_REPLY, address = RESULT_ADDRES
     storage: { userInfo: USER },
     address,
     script(service) {
-      service.on(RESULT, reply);
+      service.onUntyped(RESULT, reply);
       scriptQuestions(service);
     },
   });
@@ -126,7 +126,7 @@ describe('review of a collection', () => {
       storage: { userInfo: USER },
       address: `/lib/review/index?cid=31&type=${type}`,
       script(service) {
-        service.on(REVIEW, reply);
+        service.onUntyped(REVIEW, reply);
         scriptQuestions(service);
       },
     });

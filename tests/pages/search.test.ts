@@ -15,7 +15,7 @@ async function openSearch(query: string, options: { tops?: unknown; found?: unkn
   return bootApp({
     address: `/lib/search/index${query}`,
     script(service) {
-      service.on(TOPS, 'tops' in options ? options.tops : SUBJECTS).on(SEARCH, options.found ?? FOUND);
+      service.onUntyped(TOPS, 'tops' in options ? options.tops : SUBJECTS).on(SEARCH, options.found ?? FOUND);
     },
   });
 }
@@ -89,7 +89,7 @@ describe('question search', () => {
   it('says when nothing was found; a reply without results or a failed one keeps what was shown', async () => {
     const app = await openSearch('?subjectId=1&q=算法');
     for (const nothing of [null, {}, '', networkFailure()]) {
-      app.service.on(SEARCH, nothing);
+      app.service.onUntyped(SEARCH, nothing);
       await app.tap('搜索');
       expect(resultHeads(app)).toHaveLength(3);
     }

@@ -22,7 +22,7 @@ function boot(unregister: unknown = { status: 0 }, explanation: unknown = { desc
     pages,
     storage: { userInfo: USER, token: TOKEN },
     address: ADDRESS,
-    script: (s) => s.on(EXPLANATION, explanation).on(UNREGISTER, unregister),
+    script: (s) => s.on(EXPLANATION, explanation).onUntyped(UNREGISTER, unregister),
   });
 }
 

@@ -58,7 +58,7 @@ function openCourses({ list, user, banners = [], address = COURSES_TAB, pages, s
     storage: user ? { userInfo: user } : {},
     pages: { 'pages/login/login': loginStandIn(USER), ...pages },
     script: (s) => {
-      s.on(BANNERS, banners).on(LIST, list).on(CLICKCOUNT, { status: 0 });
+      s.on(BANNERS, banners).onUntyped(LIST, list).on(CLICKCOUNT, { status: 0 });
       script?.(s);
     },
   });

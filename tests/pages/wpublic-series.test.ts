@@ -60,11 +60,13 @@ async function openSeries({ series = PAID, lessons = [lesson(1)], own, grouping,
     address: `${SERIES}?${query}`,
     storage: { ...(options.storage as Record<string, unknown>), ...(user ? { userInfo: user } : {}) },
     script: (service) => {
-      service.on(DETAIL, { status: 0, data: series }).on(LESSONS, typeof lessons === 'function' ? lessons : { status: 0, data: lessons });
+      service
+        .on(DETAIL, { status: 0, data: series })
+        .onUntyped(LESSONS, typeof lessons === 'function' ? lessons : { status: 0, data: lessons });
       // No group purchase running and no top-up: the purchase tests script those.
       service.on(ACTIVITIES, { status: 0, data: [] }).on(ADDITIVE, { status: 0, data: [] });
-      if (own !== undefined) service.on(OWN, own);
-      if (grouping !== undefined) service.on(GROUPING, grouping);
+      if (own !== undefined) service.onUntyped(OWN, own);
+      if (grouping !== undefined) service.onUntyped(GROUPING, grouping);
       options.script?.(service);
     },
   });
