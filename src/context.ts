@@ -1,4 +1,5 @@
-// The one app context that every page and component reaches (useApp() in script, $-names in templates).
+// The one app context that every page and component reaches through useApp(). boot.ts also installs its
+// parts under their `$`-names (`$mRouter`, `$store`, …), which no template of the app uses.
 // main.ts builds it; the test harness builds a fresh one per test.
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';

@@ -5,7 +5,7 @@ import type { AppLogger } from '@/common/log';
 import type { Navigator, RouteTarget } from './navigator';
 import type { RouteRecord } from './routes';
 
-export type Navigate = (target: RouteTarget & { route: RouteRecord }, how?: 'open' | 'replace') => void;
+export type Navigate = <R extends RouteRecord>(target: RouteTarget<R> & { route: R }, how?: 'open' | 'replace') => void;
 
 export function isTabRoute(route: RouteRecord): boolean {
   return route.tabbar === true || route.tabbar === 'true';

@@ -1,14 +1,16 @@
 // `$mRouter`: moves by route record. Every move goes through the one installed guard, which alone
 // performs it.
-import type { RouteRecord } from './routes';
+import type { RouteQuery } from './pages';
+import type { QueryOf, RouteRecord } from './routes';
 
 export type NavOperation = 'navigateTo' | 'redirectTo' | 'switchTab';
 
-export type RouteQuery = Record<string, unknown>;
+export type { RouteQuery };
 
-export interface RouteTarget {
-  route?: RouteRecord;
-  query?: RouteQuery;
+/** A move's target: the record names the type of its query. */
+export interface RouteTarget<R extends RouteRecord = RouteRecord> {
+  route?: R;
+  query?: QueryOf<R>;
 }
 
 export type Guard = (operation: NavOperation, target: RouteTarget) => Promise<void>;
@@ -20,15 +22,15 @@ export class Navigator {
     this.guard = guard;
   }
 
-  push(target: RouteTarget): Promise<void> {
+  push<R extends RouteRecord>(target: RouteTarget<R>): Promise<void> {
     return this.move('navigateTo', target);
   }
 
-  redirectTo(target: RouteTarget): Promise<void> {
+  redirectTo<R extends RouteRecord>(target: RouteTarget<R>): Promise<void> {
     return this.move('redirectTo', target);
   }
 
-  switchTab(target: RouteTarget): Promise<void> {
+  switchTab<R extends RouteRecord>(target: RouteTarget<R>): Promise<void> {
     return this.move('switchTab', target);
   }
 

@@ -1,4 +1,4 @@
-// The built pages, bound to their addresses: a page is registered by existing at its address
+// The built pages, bound to their addresses: a page listed in pages.ts is built from the file at its address
 // (src/pages/home/index.vue is "pages/home/index"). Files whose names begin with a capital are a
 // page's own parts, not pages. An address of the page list without a file shows the error page.
 // Pages under pages/login and lib/ load as chunks of their own groups.

@@ -1,63 +1,46 @@
-// `$mRoutesConfig`: every named move of the app. Keys starting with "_my" (and `_authcontent`) are the
-// sign-in variants of a page; the caller picks the free or the guarded record.
+// `$mRoutesConfig`: every named move of the app, made from the page register (pages.ts), where each page
+// names the records that open it. Keys starting with "_my" (and `_authcontent`) are the sign-in variants
+// of a page; the caller picks the free or the guarded record. Each record carries, as a type only, the
+// query of its page, so a move with a misspelt query field does not compile.
+import { pages, type PageEntry, type PageRoute, type RouteQuery } from './pages';
 
-export interface RouteRecord {
+export interface RouteRecord<Q = RouteQuery> {
   name: string;
   path: string;
   tabbar?: boolean | 'true';
   requiresAuth?: boolean;
+  /** Type only: the query the record's page is opened with. */
+  readonly query?: Q;
 }
 
-export const routes = {
-  root: { name: '首页', path: '/', tabbar: true },
-  main: { name: '首页', path: '/pages/home/index', tabbar: true },
-  wpublicIndex: { name: '技术精品课', path: '/pages/wpublic/index', tabbar: true },
-  my: { name: '我的', path: '/pages/my/index', tabbar: true },
-  login: { name: '登录', path: '/pages/login/login' },
-  auth: { name: '微信授权回调', path: '/pages/login/auth' },
-  silentlogin: { name: '静默授权', path: '/pages/login/silentlogin' },
-  videosubjects: { name: '系列微课', path: '/pages/wpublic/videosubjects' },
-  videosubject: { name: 'Vemo微课', path: '/pages/wpublic/videosubject' },
-  lib: { name: '技术题库', path: '/pages/lib/index', tabbar: true },
-  libcore: { name: '技术题库练习', path: '/lib/core/index' },
-  libexam: { name: '开始做题', path: '/lib/exam/index' },
-  libsearch: { name: '题目搜索', path: '/lib/search/index' },
-  newslist: { name: '新闻资讯', path: '/pages/news/index' },
-  question: { name: '常见问题', path: '/pages/news/question' },
-  news: { name: '新闻', path: '/pages/news/detail' },
-  webview: { name: '网页访问', path: '/pages/web-view/web-view' },
-  extwebview: { name: 'Vemo', path: '/pages/extra/web-view' },
-  content: { name: '内容访问', path: '/pages/content/index' },
-  extcontent: { name: 'Vemo', path: '/pages/extra/content' },
-  onevsone: { name: '1对1对多辅导', path: '/pages/onevsone/index', tabbar: true },
-  inviteuser: { name: '好友邀请一起学习', path: '/pages/biz/inviteuser', tabbar: false },
-  queszone: { name: '互动答疑', path: '/pages/queszone/index' },
-  _mymain: { name: '首页', path: '/pages/home/index', tabbar: true, requiresAuth: true },
-  _mywpublic: { name: '技术精品课', path: '/pages/wpublic/index', tabbar: true, requiresAuth: true },
-  _mylib: { name: '技术题库', path: '/pages/lib/index', tabbar: true, requiresAuth: true },
-  _myonevsone: { name: '1对1对多辅导', path: '/pages/onevsone/index', tabbar: true, requiresAuth: true },
-  _myvideosubjects: { name: '系列微课', path: '/pages/wpublic/videosubjects', requiresAuth: true },
-  _myvideosubject: { name: 'Vemo微课', path: '/pages/wpublic/videosubject', requiresAuth: true },
-  _mylibreport: { name: '我的做题报告', path: '/lib/report/index', requiresAuth: true },
-  _mylibexam: { name: '开始做题', path: '/lib/exam/index', requiresAuth: true },
-  _mylibresult: { name: '我的答题结果', path: '/lib/result/index', requiresAuth: true },
-  _mylibreview: { name: '我的历史答题', path: '/lib/review/index', requiresAuth: true },
-  _mypayment: { name: '我的课时', path: '/pages/my/payment', requiresAuth: true },
-  _mymessage: { name: '我的消息', path: '/pages/my/message', requiresAuth: true },
-  _mycoinpay: { name: '购买Vemo1对1直播课', path: '/pages/my/coinpay', requiresAuth: true },
-  _mycoupon: { name: '我的优惠券', path: '/pages/my/coupon', requiresAuth: true },
-  _mymy: { name: '我的', path: '/pages/my/index', tabbar: true, requiresAuth: true },
-  _myranking: { name: '邀请达人榜', path: '/pages/my/ranking', requiresAuth: true },
-  _myreward: { name: '课代表收益', path: '/pages/my/reward', requiresAuth: true },
-  _myrewardinfo: { name: '我的收益', path: '/pages/my/rewardinfo', requiresAuth: true },
-  _myresult: { name: '查看学习进度', path: '/pages/result/index', requiresAuth: true },
-  _myresultrank: { name: '学习榜单', path: '/pages/result/rank', requiresAuth: true },
-  _authcontent: { name: '内容访问', path: '/pages/content/authcontent', requiresAuth: true },
-  _myunregister: { name: '账户注销', path: '/pages/my/unregister', requiresAuth: true },
-} as const satisfies Record<string, RouteRecord>;
+/** The query a record's page is opened with. */
+export type QueryOf<R> = R extends RouteRecord<infer Q> ? Q : never;
 
-export type RouteKey = keyof typeof routes;
-export type RoutesConfig = Readonly<Record<RouteKey, RouteRecord>>;
+type Page<P extends PageRoute> = (typeof pages)[P];
+type RoutesOf<P extends PageRoute> = Page<P> extends { routes: infer R } ? R : Record<never, never>;
+type PageOf<K> = { [P in PageRoute]: K extends keyof RoutesOf<P> ? P : never }[PageRoute];
+type PageQuery<P extends PageRoute> = Page<P> extends { query: infer Q } ? Q : never;
+
+export type RouteKey = 'root' | { [P in PageRoute]: keyof RoutesOf<P> }[PageRoute];
+export type RoutesConfig = {
+  readonly [K in RouteKey]: RouteRecord<K extends 'root' ? PageQuery<'pages/home/index'> : PageQuery<PageOf<K>>>;
+};
+
+function routeTable(): RoutesConfig {
+  // The app's root address is the home page under its shortest name.
+  const table: Record<string, RouteRecord> = { root: { name: '首页', path: '/', tabbar: true } };
+  for (const [route, entry] of Object.entries<PageEntry>(pages)) {
+    for (const [key, named] of Object.entries(entry.routes ?? {})) {
+      const record: RouteRecord = typeof named === 'string' ? { name: named, path: '/' + route } : { ...named, path: '/' + route };
+      if (entry.tab) record.tabbar = true;
+      if (key.startsWith('_')) record.requiresAuth = true;
+      table[key] = record;
+    }
+  }
+  return table as RoutesConfig;
+}
+
+export const routes = routeTable();
 
 export function isRouteKey(key: unknown): key is RouteKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(routes, key);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, fixturePage, loginStandIn } from '../harness';
-import type { RouteKey } from '@/router/routes';
+import type { RouteKey, RouteRecord } from '@/router/routes';
 import { objParseUrlAndParam } from '@/common/utils';
 
 const fixture = fixturePage;
@@ -105,7 +105,9 @@ describe('sign-in guard through $mRouter', () => {
     await app.ctx.router.push({ route: app.ctx.routes._mypayment, query: {} });
     await app.settle();
     expect(app.stack()).toEqual(['/pages/home/index', '/pages/my/payment']);
-    await app.ctx.router.redirectTo({ route: app.ctx.routes._mycoinpay, query: { n: 2 } });
+    // The guard carries any query: the record is taken as a plain one.
+    const coinpay: RouteRecord = app.ctx.routes._mycoinpay;
+    await app.ctx.router.redirectTo({ route: coinpay, query: { n: 2 } });
     await app.settle();
     expect(app.stack()).toEqual(['/pages/home/index', '/pages/my/coinpay?n=2']);
     await app.ctx.router.switchTab({ route: app.ctx.routes._mymy });
@@ -158,11 +160,11 @@ describe('the sign-in return trip with address characters in the query', () => {
     'pages/login/login': loginStandIn(fullUser),
   };
   const names = ['A&B', 'x=y', '#1', '什么?', '100%', 'two words', '1+1', '%E4'];
-  const shown = (name: string) => `videosubject page ${JSON.stringify({ id: '3', name })}`;
+  const shown = (name: string) => `videosubject page ${JSON.stringify({ cid: '3', name })}`;
 
   it.each(names)('a lesson named %j opened signed out continues there after sign-in', async (name) => {
     const app = await bootApp({ pages: tripPages });
-    await app.ctx.router.push({ route: app.ctx.routes._myvideosubject, query: { id: 3, name } });
+    await app.ctx.router.push({ route: app.ctx.routes._myvideosubject, query: { cid: 3, name } });
     await app.settle();
     expect(app.pageText()).toBe('模拟登录');
     await app.tap('模拟登录');

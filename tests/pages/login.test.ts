@@ -93,16 +93,19 @@ describe('login page: the round trip through the guard', () => {
 
     await app.ctx.router.push({ route: app.ctx.routes._mypayment, query: {} });
     app.store.commit('SET_LOGOUT');
-    await app.ctx.router.push({ route: app.ctx.routes._mypayment, query: { o: 'r' } });
+    await app.ctx.router.push({ route: app.ctx.routes._mypayment, query: { o: 'refresh' } });
     await app.settle();
     await app.tap(WECHAT);
-    expect(app.top()).toBe('/pages/my/payment?o=r');
+    expect(app.top()).toBe('/pages/my/payment?o=refresh');
 
     app.store.commit('SET_LOGOUT');
     await app.open(LOGIN_ADDRESS);
     await app.tap(WECHAT);
-    expect(app.top()).toBe('/pages/my/payment?o=r');
-    expect(app.storage.get('routeInfo')).toEqual({ redirectRoute: { path: '/pages/my/payment', tabbar: 'false' }, routeQuery: { o: 'r' } });
+    expect(app.top()).toBe('/pages/my/payment?o=refresh');
+    expect(app.storage.get('routeInfo')).toEqual({
+      redirectRoute: { path: '/pages/my/payment', tabbar: 'false' },
+      routeQuery: { o: 'refresh' },
+    });
   });
 });
 
