@@ -5,12 +5,9 @@ import type { PageMeta } from '@/platform/navigation';
 export const APP_TITLE = 'Vemo技术辅导专家';
 export const HOME_ROUTE = 'pages/home/index';
 
-export const windowBar = { background: '#0081ff', color: '#ffffff', title: APP_TITLE } as const;
+export const windowBar = { title: APP_TITLE } as const;
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#FF6C60',
-  backgroundColor: '#F8F8F8',
   items: [
     { route: 'pages/home/index', text: '首页', icon: 'static/home_2.png', selectedIcon: 'static/home_1.png' },
     { route: 'pages/wpublic/index', text: '浙江精品课', icon: 'static/wpublic_2.png', selectedIcon: 'static/wpublic_1.png' },
