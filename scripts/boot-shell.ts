@@ -16,10 +16,11 @@ const tabs = tabBar.items
 
 const selected = tabBar.items.map((_item, index) => `html[data-boot-tab="${index}"] .boot-shell__tab:nth-child(${index + 1})`).join(',');
 
-// The same measures as the window bar, the page frame's waiting lines and Vant's tab bar.
+// The same measures as the window bar, the page frame's waiting lines and Vant's tab bar; the colours are
+// the app's tokens, whose style sheet the HTML links ahead of the first paint.
 const STYLE = `
-.boot-shell{display:flex;flex-direction:column;height:100%;max-width:540px;margin:0 auto;background:#f1f1f1}
-.boot-shell__bar{position:relative;flex:none;height:44px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;justify-content:center;background:${windowBar.background};color:${windowBar.color}}
+.boot-shell{display:flex;flex-direction:column;height:100%;max-width:540px;margin:0 auto;background:var(--vemo-color-background)}
+.boot-shell__bar{position:relative;flex:none;height:44px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;justify-content:center;background:var(--vemo-color-brand);color:var(--vemo-color-text-inverse)}
 .boot-shell__title{margin:0;max-width:70%;font-size:17px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 html:not([data-boot-tab]) .boot-shell__title{visibility:hidden}
 .boot-shell__back{position:absolute;bottom:0;left:4px;width:44px;height:44px;display:flex;align-items:center;justify-content:center}
@@ -28,10 +29,10 @@ html[data-boot-tab] .boot-shell__back{display:none}
 .boot-shell__line{display:block;height:16px;margin-bottom:12px;border-radius:4px;background:#e4e7eb}
 .boot-shell__line:first-child{height:120px}
 .boot-shell__line:last-child{width:60%}
-.boot-shell__tabs{display:none;flex:none;height:50px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid #ebedf0;background:${tabBar.backgroundColor}}
+.boot-shell__tabs{display:none;flex:none;height:50px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid #ebedf0;background:var(--vemo-tabbar-background)}
 html[data-boot-tab] .boot-shell__tabs{display:flex}
-.boot-shell__tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:12px;line-height:1;color:${tabBar.color}}
-${selected}{color:${tabBar.selectedColor}}
+.boot-shell__tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:12px;line-height:1;color:var(--vemo-tabbar-color)}
+${selected}{color:var(--vemo-color-highlight)}
 .boot-shell__icon{width:24px;height:24px;margin-bottom:4px}
 `
   .trim()

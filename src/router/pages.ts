@@ -8,7 +8,7 @@ import type { PageMeta } from '@/platform/navigation';
 export const APP_TITLE = 'Vemo技术辅导专家';
 export const HOME_ROUTE = 'pages/home/index';
 
-export const windowBar = { background: '#0081ff', color: '#ffffff', title: APP_TITLE } as const;
+export const windowBar = { title: APP_TITLE } as const;
 
 type Id = string | number;
 /** A page read its query from the address; these are the fields the app opens it with. */
@@ -141,9 +141,6 @@ export type PageRoute = keyof typeof pages;
 const entries: [string, PageEntry][] = Object.entries(pages);
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#FF6C60',
-  backgroundColor: '#F8F8F8',
   items: entries.flatMap(([route, entry]) => (entry.tab ? [{ route, ...entry.tab }] : [])),
 };
 

@@ -74,6 +74,31 @@ describe('vemo-chart', () => {
     });
   });
 
+  it("draws its series in the theme's colours, tinted under a radar", async () => {
+    charts.length = 0;
+    const theme = document.documentElement.style;
+    theme.setProperty('--vemo-color-brand', '#123456');
+    theme.setProperty('--vemo-color-warning', '#abcdef');
+    try {
+      await bootChart(undefined, {
+        categories: ['算法'],
+        series: [
+          { name: '我', data: [6] },
+          { name: '平均', data: [5] },
+        ],
+      });
+    } finally {
+      theme.removeProperty('--vemo-color-brand');
+      theme.removeProperty('--vemo-color-warning');
+    }
+    expect(charts[0].config.data).toMatchObject({
+      datasets: [
+        { borderColor: '#123456', backgroundColor: '#12345633' },
+        { borderColor: '#abcdef', backgroundColor: '#abcdef33' },
+      ],
+    });
+  });
+
   it('follows new data and is released with its page', async () => {
     charts.length = 0;
     const { app, data } = await bootChart();
