@@ -72,7 +72,7 @@ const pageZones = ['pages', 'lib'].flatMap((group) =>
   }),
 );
 
-export default tseslint.config(
+const config = tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -137,3 +137,44 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
 );
+
+// ---- Import expressions and the network: the layer rules above, without holes ----
+// `no-restricted-imports` reads only static imports, so each zone's rules are held against the
+// address of an `import()` too (a written string, or the text before a template's first slot).
+// esquery's regular expressions cannot hold a '/', so it is written as its escape.
+const selectorRegex = (regex) => `/${regex.replaceAll('/', String.raw`\x2F`)}/`;
+const importExpressionZone = ({ files, ignores, rules }) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...rules['no-restricted-imports'][1].patterns.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression > Literal.source[value=${selectorRegex(regex)}]`, message },
+        {
+          selector: `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=${selectorRegex(regex)}]`,
+          message,
+        },
+      ]),
+    ],
+  },
+});
+const isZone = (entry) => entry.rules?.['no-restricted-imports'] !== undefined;
+
+const networkMessage = 'Layers: only src/platform/web talks to the network; the app calls the service through the app context.';
+const network = {
+  files: ['src/**'],
+  ignores: ['src/platform/web/**'],
+  rules: {
+    'no-restricted-globals': ['error', ...['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: networkMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) =>
+        ['fetch', 'XMLHttpRequest'].map((property) => ({ object, property, message: networkMessage })),
+      ),
+    ],
+  },
+};
+
+export default [...config, ...config.filter(isZone).map(importExpressionZone), network];
+// ---- end of import expressions and the network ----

@@ -1,5 +1,5 @@
 // `$apis`: every named remote service with its fixed method and path, so pages never build addresses.
-import type { HttpMethod, IapTransaction } from '@/platform/types';
+import type { HttpMethod, IapTransaction, UploadOptions } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
@@ -391,6 +391,7 @@ type ServiceTable = {
 };
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const QUESTION_PATH = '/videoques/commitQues.shtml';
 
 /** Adds the body as `reply` when it is a record. */
 function withReply<Reply>(result: RequestResult): ServiceResult<Reply> {
@@ -426,11 +427,9 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
     return byPath('/wx/getLogin.shtml')(data, options);
   };
 
-  // The question endpoint only reads form fields.
+  // The question endpoint only reads form fields; a question with pictures goes there as one upload.
   const commitQuestion = (data: QuestionForm, options?: RequestOptions) =>
-    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } }) as Promise<
-      ServiceResult<Envelope>
-    >;
+    bind(client, 'POST', QUESTION_PATH)(data, { ...options, header: { ...FORM_HEADER } }) as Promise<ServiceResult<Envelope>>;
 
   return {
     ...(table as unknown as ServiceTable),
@@ -443,6 +442,7 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
     getNewstype: (options?: RequestOptions) => basedatas('NEWS', options),
     getWxLogin,
     commitQuestion,
+    uploadQuestion: (data: QuestionForm, files: UploadOptions['files']) => client.upload(QUESTION_PATH, files, data),
     /** Any address below the service (or `options.baseUrl`): site files and the calls without a name. */
     get: (path: string, data?: Untyped, options?: RequestOptions) => byPath(path)(data, options),
     post: (path: string, data?: Untyped, options?: RequestOptions) => bind(client, 'POST', path)(data, options),
