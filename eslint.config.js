@@ -138,12 +138,17 @@ const config = tseslint.config(
   },
 );
 
-// ---- Import expressions and the network: the layer rules above, without holes ----
+// ---- Import expressions, names from components and the network: the layer rules above, without holes ----
 // `no-restricted-imports` reads only static imports, so each zone's rules are held against the
 // address of an `import()` too (a written string, or the text before a template's first slot).
 // esquery's regular expressions cannot hold a '/', so it is written as its escape.
 const selectorRegex = (regex) => `/${regex.replaceAll('/', String.raw`\x2F`)}/`;
-const importExpressionZone = ({ files, ignores, rules }) => ({
+// The type-aware rules cannot read a .vue file's exports: a type a component shares lives in a .ts beside it.
+const vueNamedImport = {
+  selector: String.raw`:matches(ImportDeclaration, ExportNamedDeclaration)[source.value=/\.vue$/] > :matches(ImportSpecifier, ExportSpecifier[local.name!='default'])`,
+  message: "Types: a .vue file's named exports are unseen by the type-aware rules; put the type in a .ts file beside it.",
+};
+const syntaxZone = ({ files, ignores, rules }) => ({
   files,
   ignores,
   rules: {
@@ -156,6 +161,7 @@ const importExpressionZone = ({ files, ignores, rules }) => ({
           message,
         },
       ]),
+      vueNamedImport,
     ],
   },
 });
@@ -176,5 +182,5 @@ const network = {
   },
 };
 
-export default [...config, ...config.filter(isZone).map(importExpressionZone), network];
-// ---- end of import expressions and the network ----
+export default [...config, ...config.filter(isZone).map(syntaxZone), network];
+// ---- end of import expressions, names from components and the network ----

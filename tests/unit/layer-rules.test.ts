@@ -36,6 +36,24 @@ const CASES: [file: string, code: string, refused: string[]][] = [
   ['src/pages/my/probe.ts', "export const own = () => import('@/pages/my/coupon.vue');", []],
   ['src/pages/home/probe.ts', "export const part = () => import('@/components/vemo-rich-text.vue');", []],
   ['src/main.ts', "export const home = () => import('@/pages/home/index.vue');", []],
+  // A component's named exports are out of the type-aware rules' sight
+  ['src/pages/my/probe.ts', "export type { Tab } from '@/components/vemo-tabs.vue';", ['no-restricted-syntax']],
+  ['src/components/probe.ts', "export { default as Tabs } from '@/components/vemo-tabs.vue';", []],
+  [
+    'src/composables/probe.ts',
+    "import { type Tab } from '@/components/vemo-tabs.vue';\nexport type Tabs = Tab[];",
+    ['no-restricted-syntax'],
+  ],
+  [
+    'src/pages/my/probe.ts',
+    "import Tabs, { type Tab } from '@/components/vemo-tabs.vue';\nexport { Tabs, type Tab };",
+    ['no-restricted-syntax'],
+  ],
+  [
+    'src/pages/my/probe.ts',
+    "import Tabs from '@/components/vemo-tabs.vue';\nimport type { Tab } from '@/components/vemo-tabs.types';\nexport { Tabs, type Tab };",
+    [],
+  ],
   // The network is the browser platform's alone
   ['src/components/probe.ts', "export const load = () => fetch('/x');", ['no-restricted-globals']],
   ['src/pages/my/probe.ts', 'export const load = () => new XMLHttpRequest();', ['no-restricted-globals']],

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue';
 import { useApp } from '@/context';
 import { contentText, flatList, isRecord } from '@/common/replies';
 import { describeFailure, type RequestResult } from '@/common/request';
-import type { Banner } from '@/components/vemo-banner-swipe.vue';
+import type { Banner } from '@/components/vemo-banner-swipe.types';
 import type { Subject } from '@/store/state';
 import type { NewsEntry } from '@/composables/useNewsDetail';
 
