@@ -84,7 +84,7 @@ const pageZones = ['pages', 'lib'].flatMap((group) =>
   }),
 );
 
-export default tseslint.config(
+const config = tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -192,3 +192,50 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
 );
+
+// ---- Import expressions, names from components and the network: the layer rules above, without holes ----
+// `no-restricted-imports` reads only static imports, so each zone's rules are held against the
+// address of an `import()` too (a written string, or the text before a template's first slot).
+// esquery's regular expressions cannot hold a '/', so it is written as its escape.
+const selectorRegex = (regex) => `/${regex.replaceAll('/', String.raw`\x2F`)}/`;
+// The type-aware rules cannot read a .vue file's exports: a type a component shares lives in a .ts beside it.
+const vueNamedImport = {
+  selector: String.raw`:matches(ImportDeclaration, ExportNamedDeclaration)[source.value=/\.vue$/] > :matches(ImportSpecifier, ExportSpecifier[local.name!='default'])`,
+  message: "Types: a .vue file's named exports are unseen by the type-aware rules; put the type in a .ts file beside it.",
+};
+const syntaxZone = ({ files, ignores = [], rules }) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...rules['no-restricted-imports'][1].patterns.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression > Literal.source[value=${selectorRegex(regex)}]`, message },
+        {
+          selector: `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=${selectorRegex(regex)}]`,
+          message,
+        },
+      ]),
+      vueNamedImport,
+    ],
+  },
+});
+const isZone = (entry) => entry.rules?.['no-restricted-imports'] !== undefined;
+
+const networkMessage = 'Layers: only src/platform/web talks to the network; the app calls the service through the app context.';
+const network = {
+  files: ['src/**'],
+  ignores: ['src/platform/web/**'],
+  rules: {
+    'no-restricted-globals': ['error', ...['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: networkMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) =>
+        ['fetch', 'XMLHttpRequest'].map((property) => ({ object, property, message: networkMessage })),
+      ),
+    ],
+  },
+};
+
+export default [...config, ...config.filter(isZone).map(syntaxZone), network];
+// ---- end of import expressions, names from components and the network ----

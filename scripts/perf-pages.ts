@@ -201,7 +201,7 @@ try {
   const lessonName = await freeLesson(service.url, FREE_SERIES.id);
   const courseMoves: Record<string, number[]> = { 'home → courses tab': [], 'courses tab → a series': [], 'series → a lesson': [] };
   for (let round = 0; round < MOVES; round += 1) {
-    courseMoves['home → courses tab'].push(await timedMove(page, '浙江精品课', 'pages/wpublic/index', '.course-cell', '.app-tab-bar'));
+    courseMoves['home → courses tab'].push(await timedMove(page, '浙江精品课', 'pages/wpublic/index', '.vemo-course-row', '.app-tab-bar'));
     courseMoves['courses tab → a series'].push(await timedMove(page, FREE_SERIES.name, 'pages/wpublic/videosubjects', '.series-lesson'));
     courseMoves['series → a lesson'].push(await timedMove(page, lessonName, 'pages/wpublic/videosubject', '.lesson__name'));
     await back(page, 'pages/wpublic/videosubjects');
@@ -209,7 +209,7 @@ try {
     await timedMove(page, '首页', 'pages/home/index', '.home-news__item', '.app-tab-bar');
   }
 
-  await timedMove(page, '浙江精品课', 'pages/wpublic/index', '.course-cell', '.app-tab-bar');
+  await timedMove(page, '浙江精品课', 'pages/wpublic/index', '.vemo-course-row', '.app-tab-bar');
   await timedMove(page, FREE_SERIES.name, 'pages/wpublic/videosubjects', '.series-lesson');
   // Counts go out once the browser is idle, each with its request's timeout: let them come back first.
   const settled = () => page.waitForTimeout(SETTLE_MS);

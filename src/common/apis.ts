@@ -3,7 +3,7 @@
 import type { Envelope, PagedReply, Untyped } from '@contract/common';
 import type { Services } from '@contract/index';
 import type { ContentReply } from '@contract/site';
-import type { HttpMethod } from '@/platform/types';
+import type { HttpMethod, UploadOptions } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { AppLogger } from './log';
 import type { RequestClient, RequestOptions, RequestResult } from './request';
@@ -150,6 +150,7 @@ type ServiceTable = {
 };
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const QUESTION_PATH = '/videoques/commitQues.shtml';
 
 /** Adds the body as `reply` when it is a record. */
 function withReply<Reply>(result: RequestResult): ServiceResult<Reply> {
@@ -185,11 +186,10 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
     return byPath('/wx/getLogin.shtml')(data, options);
   };
 
-  // The question endpoint only reads form fields.
-  const commitQuestion = (data: Services['/videoques/commitQues.shtml']['fields'], options?: RequestOptions) =>
-    bind(client, 'POST', '/videoques/commitQues.shtml')(data, { ...options, header: { ...FORM_HEADER } }) as Promise<
-      ServiceResult<Envelope>
-    >;
+  // The question endpoint only reads form fields; a question with pictures goes there as one upload.
+  type QuestionForm = Services[typeof QUESTION_PATH]['fields'];
+  const commitQuestion = (data: QuestionForm, options?: RequestOptions) =>
+    bind(client, 'POST', QUESTION_PATH)(data, { ...options, header: { ...FORM_HEADER } }) as Promise<ServiceResult<Envelope>>;
 
   return {
     ...(table as unknown as ServiceTable),
@@ -202,6 +202,7 @@ export function createApis(client: RequestClient, config: AppConfig, log: AppLog
     getNewstype: (options?: RequestOptions) => basedatas('NEWS', options),
     getWxLogin,
     commitQuestion,
+    uploadQuestion: (data: QuestionForm, files: UploadOptions['files']) => client.upload(QUESTION_PATH, files, data),
     /** Any address below the service (or `options.baseUrl`): site files and the calls without a name. */
     get: (path: string, data?: Untyped, options?: RequestOptions) => byPath(path)(data, options),
     post: (path: string, data?: Untyped, options?: RequestOptions) => bind(client, 'POST', path)(data, options),

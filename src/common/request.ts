@@ -1,6 +1,6 @@
 // The one promise-based wrapper every service call goes through. It resolves on HTTP 200 and rejects
 // on anything else; the reply body's own status is left to the caller.
-import type { HttpFacility, HttpFailure, HttpMethod, HttpRequestOptions, HttpResult, UiFacility } from '@/platform/types';
+import type { HttpFacility, HttpFailure, HttpMethod, HttpRequestOptions, HttpResult, UiFacility, UploadOptions } from '@/platform/types';
 
 export interface RequestOptions {
   baseUrl?: string;
@@ -148,6 +148,11 @@ export class RequestClient {
 
   delete(path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<RequestResult> {
     return this.send('DELETE', path, data, options);
+  }
+
+  /** Files with form fields in one multipart request below the base URL; it settles as the upload does. */
+  upload(path: string, files: UploadOptions['files'], formData: Record<string, string>): Promise<HttpResult> {
+    return this.http.upload({ url: this.defaults.baseUrl + path, files, formData });
   }
 
   private send(

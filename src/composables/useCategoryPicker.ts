@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { useApp } from '@/context';
 import { isRecord } from '@/common/replies';
 import { describeFailure } from '@/common/request';
-import type { DropdownOption } from '@/components/ms-dropdown-item.vue';
+import type { DropdownOption } from '@/components/ms-dropdown-item.types';
 
 export const SUBJECT_TITLE = '科目选择';
 export const CATEGORY_TITLE = '知识点选择';

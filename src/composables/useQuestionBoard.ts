@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { useApp } from '@/context';
 import { isRecord, replyStatus, type ReplyRecord } from '@/common/replies';
 import { describeFailure } from '@/common/request';
+import type { QuestionForm } from '@contract/board';
 import type { PickedImage } from '@/platform/types';
 import { usePagedList } from './usePagedList';
 
@@ -134,7 +135,7 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
     platform.storage.setSync(draftKey(), value);
   }
 
-  const formData = () => ({
+  const formData = (): QuestionForm => ({
     fan_session: store.getters.fanSession ?? '',
     cid: String(options.cid() ?? ''),
     comment: textareaAValue.value,
@@ -150,7 +151,7 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
   }
 
   /** Sends every chosen picture, made smaller, in one request with the form's fields. */
-  async function uploadAll(fields: Record<string, string>): Promise<UploadOutcome> {
+  async function uploadAll(fields: QuestionForm): Promise<UploadOutcome> {
     const chosen = images.value;
     try {
       const ready: PickedImage[] = [];
@@ -160,11 +161,10 @@ export function useQuestionBoard(options: { cid: () => string | number; source: 
         ready.push(await platform.images.compress(image, { ...COMPRESSED, onProgress }).catch(() => image));
       }
       progress.value = 95;
-      const result = await platform.http.upload({
-        url: config.serviceUrl + '/videoques/commitQues.shtml',
-        files: ready.map((image) => ({ name: 'img', file: image.file, fileName: image.name })),
-        formData: fields,
-      });
+      const result = await apis.uploadQuestion(
+        fields,
+        ready.map((image) => ({ name: 'img', file: image.file, fileName: image.name })),
+      );
       return result.statusCode === 200 ? { resCode: 0, data: result.data } : { resCode: 500, msg: UPLOAD_FAILED, data: result.data };
     } catch (failure) {
       log.error(options.source, 'upload failed:', describeFailure(failure));

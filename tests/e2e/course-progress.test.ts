@@ -76,7 +76,7 @@ it('a visitor opens every series of the courses tab without an error', async () 
   await openApp(page, session.origin + '/');
   await tab(page, '浙江精品课').click();
   await reachHash(page, '#/pages/wpublic/index');
-  const cells = page.locator('.page-frame:visible .course-cell__name');
+  const cells = page.locator('.page-frame:visible .vemo-course-row__name');
   await cells.first().waitFor({ state: 'visible', timeout: 15000 });
   const names = (await cells.allInnerTexts()).map((shown) => shown.replace(/免费$/, '').trim());
   expect(names.length).toBeGreaterThan(0);

@@ -25,7 +25,7 @@ async function served(body: Row): Promise<Row[]> {
   return ((await reply.json()) as { data: Row[] }).data;
 }
 
-const shownNames = (page: Page) => page.locator('.page-frame:visible .course-cell__name').allInnerTexts();
+const shownNames = (page: Page) => page.locator('.page-frame:visible .vemo-course-row__name').allInnerTexts();
 
 async function openCoursesTab(page: Page): Promise<void> {
   await openApp(page, session.origin + '/');

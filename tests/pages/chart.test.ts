@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { bootApp } from '../harness';
-import VemoChart, { type ChartData } from '@/components/vemo-chart.vue';
+import VemoChart from '@/components/vemo-chart.vue';
+import type { ChartData } from '@/components/vemo-chart.types';
 
 // Chart.js as far as the component drives it; happy-dom draws no canvas.
 const charts = vi.hoisted(

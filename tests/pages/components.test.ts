@@ -9,7 +9,8 @@ import VemoLoading from '@/components/vemo-loading.vue';
 import VemoSubjectbtn from '@/components/vemo-subjectbtn.vue';
 import VemoSubject from '@/components/vemo-subject.vue';
 import MsDropdownMenu from '@/components/ms-dropdown-menu.vue';
-import MsDropdownItem, { type DropdownOption } from '@/components/ms-dropdown-item.vue';
+import MsDropdownItem from '@/components/ms-dropdown-item.vue';
+import type { DropdownOption } from '@/components/ms-dropdown-item.types';
 import type { Subject } from '@/store';
 
 // Fixture pages sit on an address that a signed-out visitor may open.

@@ -276,13 +276,20 @@ describe('home page on opening', () => {
     expect(app.find(title)).toBeDefined();
   });
 
-  it('shows the group price only for a group course, and no price the course lacks', async () => {
+  it('shows the group price only for a group course, no price the course lacks, and none for a free course', async () => {
     const app = await bootHome({
-      replies: { [COURSES]: flat([course(3), course(4, { group: true, discountPrice: null, groupPrice: '' })]) },
+      replies: {
+        [COURSES]: flat([
+          course(3),
+          course(4, { group: true, discountPrice: null, groupPrice: '' }),
+          course(5, { free: true, price: 0, discountPrice: 0 }),
+        ]),
+      },
     });
-    const rows = [...app.root.querySelectorAll('.home-course__prices')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
-    expect(rows).toEqual(['￥199￥99', '￥199']);
-    expect(app.root.querySelectorAll('.home-course__badge')).toHaveLength(1);
+    const rows = [...app.root.querySelectorAll('.vemo-course-row__prices')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+    expect(rows).toEqual(['￥199￥99', '￥199', '']);
+    expect(app.pageText()).not.toContain('免费');
+    expect(app.root.querySelectorAll('.vemo-course-row__badge')).toHaveLength(1);
   });
 
   it.each([

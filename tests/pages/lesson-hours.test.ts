@@ -123,7 +123,7 @@ describe('lesson-hours page', () => {
     // An empty page changes neither the list nor the number asked for next.
     expect(pagesAsked(app, SERIES)).toEqual(['0', '1', '1']);
     expect(texts(app, '.purchase-records__date')).toEqual(['d1', 'd2', 'd3']);
-    expect(texts(app, '.purchase-records__name')).toEqual(['课程1']);
+    expect(texts(app, '.vemo-course-row__name')).toEqual(['课程1']);
 
     await app.tap('课时记录');
     await app.reachBottom();

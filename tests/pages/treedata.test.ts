@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { bootApp, type AppBox } from '../harness';
-import VemoTreedata, { type TreeEvent } from '@/components/vemo-treedata.vue';
+import VemoTreedata from '@/components/vemo-treedata.vue';
+import type { TreeEvent } from '@/components/vemo-treedata.types';
 import type { CategoryNode } from '@/common/libs';
 
 // A fixture page on an address a signed-out visitor may open.

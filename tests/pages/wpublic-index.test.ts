@@ -65,7 +65,7 @@ function openCourses({ list, user, banners = [], address = COURSES_TAB, pages, s
 }
 
 const names = (app: AppBox) =>
-  [...app.root.querySelectorAll('.page-frame:not([hidden]) .course-cell__name')].map((name) => name.firstChild?.textContent?.trim());
+  [...app.root.querySelectorAll('.page-frame:not([hidden]) .vemo-course-row__name')].map((name) => name.firstChild?.textContent?.trim());
 const asked = (app: AppBox) => app.service.sent(LIST).map(({ body }) => `${String(body.status)}/${String(body.page)}`);
 
 describe('courses tab', () => {
@@ -139,10 +139,10 @@ describe('courses tab', () => {
   it('shows free, group and paid courses with their own lines; on iOS every price is the App Store one', async () => {
     const rows = [course('paid'), course('free', { free: true }), course('group', { group: true })];
     const price = (app: AppBox) =>
-      [...app.root.querySelectorAll('.course-cell')].map((cell) => ({
-        badge: cell.querySelector('.course-cell__badge') !== null,
-        free: cell.querySelector('.course-cell__free') !== null,
-        prices: [...cell.querySelectorAll('.course-cell__prices > *')].map((line) => line.textContent),
+      [...app.root.querySelectorAll('.vemo-course-row')].map((cell) => ({
+        badge: cell.querySelector('.vemo-course-row__badge') !== null,
+        free: cell.querySelector('.vemo-course-row__free') !== null,
+        prices: [...cell.querySelectorAll('.vemo-course-row__prices > *')].map((line) => line.textContent),
       }));
     const android = await openCourses({ list: { status: 0, data: rows, page: '1' } });
     expect(price(android)).toEqual([

@@ -3,7 +3,7 @@ import { createApis, serviceTable, type Apis } from '@/common/apis';
 import { createConfig } from '@/common/config';
 import type { AppLogger } from '@/common/log';
 import { RequestClient, type RequestOptions } from '@/common/request';
-import type { HttpFacility, HttpRequestOptions, UiFacility } from '@/platform/types';
+import type { HttpFacility, HttpRequestOptions, UiFacility, UploadOptions } from '@/platform/types';
 
 const config = createConfig({}, 'https://vemo.test');
 const JSON_HEADER = { 'content-type': 'application/json; charset=utf-8' };
@@ -47,7 +47,7 @@ const CODE_CALLS: [string, (apis: Apis) => unknown, string][] = [
 describe('$apis catalogue', () => {
   it('holds exactly the named services, the calls with rules of their own and the two pass-throughs', () => {
     const { apis } = setup();
-    const own = ['getWxLogin', 'commitQuestion', 'getNewstype', 'get', 'post'];
+    const own = ['getWxLogin', 'commitQuestion', 'uploadQuestion', 'getNewstype', 'get', 'post'];
     const expected = [...serviceTable.map(({ name }) => name), ...CODE_CALLS.map(([name]) => name), ...own];
     expect(Object.keys(apis).sort()).toEqual(expected.sort());
   });
@@ -126,6 +126,16 @@ describe('$apis rules of their own', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', url: `${config.serviceUrl}/videoques/commitQues.shtml` });
     expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(sent[0].data).toEqual(form);
+  });
+
+  it('uploadQuestion sends the form and its pictures as one upload to the question address', async () => {
+    const { apis, http } = setup();
+    const uploads: UploadOptions[] = [];
+    http.upload = (options) => (uploads.push(options), Promise.resolve({ statusCode: 200, data: { status: 0 }, header: {} }));
+    const form = { fan_session: 't', cid: '7', comment: '看图', questType: 'request', qid: '' } as const;
+    const picture = { name: 'img', file: new Blob(['x']), fileName: 'a.jpg' };
+    expect(await apis.uploadQuestion(form, [picture])).toEqual({ statusCode: 200, data: { status: 0 }, header: {} });
+    expect(uploads).toEqual([{ url: `${config.serviceUrl}/videoques/commitQues.shtml`, files: [picture], formData: form }]);
   });
 
   it('passes options through: loading and another base URL', async () => {

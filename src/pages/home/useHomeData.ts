@@ -4,7 +4,8 @@ import { reactive, ref } from 'vue';
 import { useApp } from '@/context';
 import { contentText, flatList, isRecord } from '@/common/replies';
 import { describeFailure, type RequestResult } from '@/common/request';
-import type { Banner } from '@/components/vemo-banner-swipe.vue';
+import type { Banner } from '@/components/vemo-banner-swipe.types';
+import type { CourseRow } from '@/components/vemo-course-row.types';
 import type { Subject } from '@/store/state';
 import type { NewsEntry } from '@/composables/useNewsDetail';
 
@@ -13,20 +14,8 @@ const NEWS_SHOWN = 5;
 
 type Served = string | number;
 
-export interface Course {
-  id?: Served;
-  name?: string;
-  fullImageUrl?: string;
+export interface Course extends CourseRow {
   recommendFullImageUrl?: string;
-  teacher?: { username?: string } | null;
-  clickCount?: Served;
-  group?: unknown;
-  price?: Served;
-  discountPrice?: Served;
-  groupPrice?: Served;
-  priceIos?: Served;
-  discountPriceIos?: Served;
-  groupPriceIos?: Served;
 }
 
 export interface Paper {

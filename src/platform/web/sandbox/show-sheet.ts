@@ -2,7 +2,7 @@
 // it as a refusal, and a closed sheet is gone: nothing left on screen can still approve.
 import { createApp } from 'vue';
 import type { OpenLayer } from '@/platform/navigation';
-import type { SheetAccount, SheetCard, SheetChoice } from './VendorSheet.vue';
+import type { SheetAccount, SheetCard, SheetChoice } from './VendorSheet.types';
 
 export interface SheetOptions {
   title: string;

@@ -1,0 +1,4 @@
+export interface DropdownOption {
+  value: string | number;
+  text: string;
+}

@@ -1,0 +1,4 @@
+export interface Banner {
+  fullImageUrl?: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,4 @@
+export interface ChartData {
+  categories: string[];
+  series: { name: string; data: number[] }[];
+}

@@ -1,0 +1,4 @@
+export interface ExplanationVideo {
+  title: string;
+  videoUrl: string;
+}

@@ -1,0 +1,1 @@
+export type ListState = 'waiting' | 'empty' | 'failed';

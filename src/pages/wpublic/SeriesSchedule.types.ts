@@ -1,0 +1,1 @@
+export type ListType = 'txt' | 'pict';

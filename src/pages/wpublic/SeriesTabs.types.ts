@@ -1,0 +1,1 @@
+export type SeriesTab = '1' | '2' | '3' | '4';
