@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-const JS_BUDGET = 70 * KB;
+const JS_BUDGET = 69.5 * KB;
 const CSS_BUDGET = 12 * KB;
 // The icon font is a file of its own that the HTML preloads; woff2 is compressed already.
 const FONT_BUDGET = 8 * KB;
