@@ -41,7 +41,7 @@ const appFromServer = rule(
 );
 
 // --- The demo service's layers (server/), used by the zones below. ---
-const SEEDS = ['server/seed.ts', 'server/*/seed.ts', 'server/*/seed-*.ts'];
+const SEEDS = ['server/*/seed.ts', 'server/*/seed-*.ts'];
 const dbFromService = rule(
   'Layers: server/db/ only opens the database; the start-up (demo-database.ts) hands it the tables and the seeds of the areas.',
   String.raw`^\.\.(/|$)`,

@@ -1,6 +1,36 @@
-// Money: orders and what they granted, Apple transactions, lesson-hour movements, coupons, top-up
-// offers, the outcome of each group purchase, and the sandbox vendors' own books.
+// Money: the series bought (purchases: payments grants and extends them, the course rights read
+// them), group purchases, orders and what they granted, Apple transactions, lesson-hour movements,
+// coupons, top-up offers, the outcome of each group purchase, and the sandbox vendors' own books.
 export const PAYMENT_TABLES = `
+CREATE TABLE purchases (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  valid_from INTEGER NOT NULL,
+  valid_until INTEGER NOT NULL
+);
+CREATE INDEX purchases_user ON purchases(user_id, valid_from);
+CREATE INDEX purchases_owner ON purchases(user_id, series_id, valid_until);
+
+-- Group purchases: the founder is a member too; an activity is complete once it has size members.
+CREATE TABLE group_activities (
+  id INTEGER PRIMARY KEY,
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  founder_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+CREATE INDEX group_activities_series ON group_activities(series_id, ends_at);
+
+CREATE TABLE group_members (
+  activity_id INTEGER NOT NULL REFERENCES group_activities(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (activity_id, user_id)
+);
+CREATE INDEX group_members_user ON group_members(user_id);
+
 -- The list of extension options (base data) a series offers.
 ALTER TABLE series ADD COLUMN extend_type TEXT;
 

@@ -1,4 +1,4 @@
-// Sample money material: extension options and lesson-hour packages (base data), top-up offers, the
+// Sample money material: the series the seeded accounts bought, extension options and lesson-hour packages (base data), top-up offers, the
 // App Store sandbox's products, and the seeded accounts' orders, lesson-hour movements and coupons.
 import type { Database } from 'better-sqlite3';
 import { chinaDate } from '../china-time';
@@ -140,4 +140,12 @@ export function seedPayments(db: Database, now: number, users: Record<string, nu
     [users.apple, '新人专享券', '全部精品课可用', 20, 100, day(0), day(30), null, 0, now],
   ];
   for (const entry of coupons) coupon.run(...entry);
+}
+
+// 学霸小明's valid series 1 and 老同学's expired series 3.
+export function seedPurchases(db: Database, users: Record<string, number>): void {
+  const purchase = db.prepare('INSERT INTO purchases (user_id, series_id, valid_from, valid_until) VALUES (?, ?, ?, ?)');
+  purchase.run(users.xiaoming, 1, Date.parse('2026-09-01T00:00:00+08:00'), Date.parse('2027-12-31T23:59:59+08:00'));
+  // An expired purchase: it neither shows as owned nor keeps its holder from closing the account.
+  purchase.run(users.longago, 3, Date.parse('2024-09-01T00:00:00+08:00'), Date.parse('2025-08-31T23:59:59+08:00'));
 }

@@ -1,6 +1,39 @@
-// The question bank: questions filed under knowledge points, their tags and explanation videos, the
-// papers made of them, and what each student did with them (practices, answers, favourites, reports).
+// The question bank: the subjects and their knowledge points (categories), the questions filed under
+// them with their tags and explanation videos, the exercise sets (papers) and the questions they are
+// made of, and what each student did with them (practices, answers, favourites, reports).
 export const QUESTION_TABLES = `
+CREATE TABLE lib_categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES lib_categories(id),
+  name TEXT NOT NULL,
+  icon TEXT,
+  sort INTEGER NOT NULL,
+  -- Questions filed under the category and those below it.
+  question_count INTEGER NOT NULL DEFAULT 0,
+  click_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX lib_categories_parent ON lib_categories(parent_id, sort);
+
+CREATE TABLE subjects (
+  code TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  category_id INTEGER NOT NULL UNIQUE REFERENCES lib_categories(id),
+  sort INTEGER NOT NULL
+);
+
+-- Exercise sets of the question bank: past papers (EXAM), simulations (SIMULATION) and others.
+CREATE TABLE papers (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES lib_categories(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  click_count INTEGER NOT NULL DEFAULT 0,
+  recommended INTEGER NOT NULL DEFAULT 0,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX papers_published ON papers(published_at);
+
 -- Every category with itself and each category above it, so that "under a knowledge point" is one join.
 CREATE TABLE category_lineage (
   category_id INTEGER NOT NULL REFERENCES lib_categories(id),
