@@ -1,6 +1,6 @@
 // Builds the app context on a platform and mounts the app. main.ts runs it in the browser; the test
 // harness runs it with the fake platform.
-import { createApp, reactive, type App as VueApp } from 'vue';
+import { createApp, reactive, type App as VueApp, type Component } from 'vue';
 import App from '@/App.vue';
 import { APP_CONTEXT, type AppContext, type ScreenMetrics } from '@/context';
 import type { Platform } from '@/platform/types';
@@ -75,7 +75,8 @@ declare module 'vue' {
 }
 
 export function createVemoApp(context: AppContext): VueApp {
-  const app = createApp(App);
+  // Named as a component, so that the type-aware lint rules (which cannot read a .vue file) see it too.
+  const app = createApp(App as Component);
   app.provide(APP_CONTEXT, context);
   Object.assign(app.config.globalProperties, {
     $AppEntryController: context.entry,

@@ -10,10 +10,10 @@ const SOURCE = 'store/pushed-page';
 
 function readPayload(ctx: MutationContext, payload: unknown): Record<string, unknown> | undefined {
   if (payload === undefined || payload === null || payload === '') return undefined;
-  let value = payload;
+  let value: unknown = payload;
   if (typeof payload === 'string') {
     try {
-      value = JSON.parse(payload);
+      value = JSON.parse(payload) as unknown;
     } catch {
       ctx.log.log(SOURCE, 'push payload is not JSON, ignored');
       return undefined;

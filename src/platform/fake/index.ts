@@ -194,7 +194,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   const nav = new NavigationStack(options.resolver, options.entryRoute);
 
   // Stored values are copied like a real storage would serialise them.
-  const copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+  const copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
   const write = (key: string, value: unknown, sync: boolean) => {
     storageData.set(key, copy(value));
     record.storageWrites.push({ key, value: copy(value), sync });

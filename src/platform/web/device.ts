@@ -43,7 +43,7 @@ export function loadDeviceProfile(win: Window = window): DeviceProfile {
     return fromQuery;
   }
   try {
-    const kept = JSON.parse(win.sessionStorage.getItem(OVERRIDE_KEY) ?? 'null');
+    const kept: unknown = JSON.parse(win.sessionStorage.getItem(OVERRIDE_KEY) ?? 'null');
     if (isProfile(kept)) return { ...detected, ...kept };
   } catch {
     // an unreadable override is dropped

@@ -14,7 +14,7 @@ export function createWebStorage(store: Storage = window.localStorage): StorageF
       const raw = store.getItem(key);
       if (raw === null) return undefined;
       try {
-        return JSON.parse(raw);
+        return JSON.parse(raw) as unknown;
       } catch {
         return raw;
       }

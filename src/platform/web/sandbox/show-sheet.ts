@@ -1,6 +1,6 @@
 // Shows a vendor sheet above the app and resolves with what the user chose. The system back closes
 // it as a refusal, and a closed sheet is gone: nothing left on screen can still approve.
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import type { OpenLayer } from '@/platform/navigation';
 import type { SheetAccount, SheetCard, SheetChoice } from './VendorSheet.types';
 
@@ -18,8 +18,9 @@ export interface SheetOptions {
 }
 
 export async function showVendorSheet(options: SheetOptions, openLayer: OpenLayer): Promise<SheetChoice> {
-  // The sheet is code only the vendor's moment needs, so it loads then.
-  const { default: VendorSheet } = await import('./VendorSheet.vue');
+  // The sheet is code only the vendor's moment needs, so it loads then. createApp checks no props, so
+  // naming it a plain component loses nothing and lets the type-aware lint rules see it.
+  const { default: VendorSheet } = (await import('./VendorSheet.vue')) as { default: Component };
   const host = document.createElement('div');
   document.body.appendChild(host);
   return new Promise((resolve) => {
