@@ -2,12 +2,37 @@
 // the user's messages.
 import type { Envelope, Get, Id, PagedReply, PageNumber, Post, Session, Untyped, Xphone } from './common';
 
-/** A signed-in user's record as the service keeps it (`fan_session`, `uid`, `nickName`, `vemocoin` …), which the app stores as it comes. */
-export type UserRecord = Record<string, unknown>;
+/**
+ * A signed-in user's record, which the app stores as it comes: empty text where the user has none.
+ * `silent` is "0" for a full session (WeChat or Apple), "1" for one the silent identity opened;
+ * `clientid` is the push client id last bound to the user. (A type, not an interface, so that it
+ * passes where a plain record of fields is taken.)
+ */
+export type UserRecord = {
+  id: number;
+  sright: string;
+  pright: string;
+  /** Lesson hours. */
+  vemocoin: number;
+  joinone: number;
+  wxauth: string;
+  customerType: string;
+  nickName: string;
+  userName: string;
+  avatarUrl: string;
+  serviceOpenid: string;
+  subscribe: string;
+  shareImg: string;
+  xphone: string;
+  loginType: number;
+  silent: string;
+  clientid: string;
+  fan_session: string;
+};
 
 /** A sign-in or a refresh: the user's record beside the envelope, in `response`. */
-export interface SignInReply {
-  response: Envelope & UserRecord;
+export interface SignInReply<Extra = Record<never, never>> {
+  response: Envelope & UserRecord & Extra;
 }
 
 export interface AppleSignInFields {
@@ -36,7 +61,8 @@ export interface AccountServices {
   '/custsession/end.shtml': Post<{ type: 'LOGIN'; rand: unknown; uid: Id | null }>;
   /** Asked of the middleware, which adds the business the user belongs to. */
   '/wx/getLogin.shtml': Get<Untyped, Envelope & { wxLogin: string }>;
-  '/wx/gzhLogin.shtml': Post<{ code?: string }, SignInReply>;
+  /** The web sign-in through the service account also says the scope it was granted. */
+  '/wx/gzhLogin.shtml': Post<{ code?: string }, SignInReply<{ scope: 'snsapi_userinfo' }>>;
   // The token of a fresh sign-in lets the service link this WeChat account to the signed-in one.
   '/wx/appLogin.shtml': Post<Session & { code: string; xphone: Xphone }, SignInReply>;
   '/wx/appAppleLogin.shtml': Post<AppleSignInFields, SignInReply>;

@@ -7,13 +7,38 @@ export interface StatisticFigures {
   onum: number;
   members: string;
   libsubjects: number;
-  libproducts: number;
-  libcustomers: number;
+  /** The question bank's headline figures, kept as site texts (such as "1.2"). */
+  libproducts: string;
+  libcustomers: string;
 }
 
-/** A content record by its code (`/content/<code>.shtml`): a bare reply holding `description`. */
+/** A content record: its code, title and text. */
+export interface ContentRecord {
+  code: string;
+  title: string;
+  description: string;
+}
+
+/** A content record by its code (`/content/<code>.shtml`): a bare reply holding `description`, empty for an unknown code. */
 export interface ContentReply {
-  description: unknown;
+  description?: ContentRecord;
+}
+
+/** An article in a news list; `linkHref`, when not empty, is an address the article opens instead. */
+export interface NewsEntry {
+  id: number;
+  name: string;
+  image: string;
+  summary: string;
+  linkHref: string;
+}
+
+/** One article: `pTime` is its publication time ("yyyy-MM-dd HH:mm", China time), `content` its HTML. */
+export interface NewsArticle {
+  id: number;
+  name: string;
+  pTime: string;
+  content: string;
 }
 
 export interface SiteServices {
@@ -24,6 +49,6 @@ export interface SiteServices {
   '/registration/testListen.shtml': Post<Session & { customerType: 'PARENT' | 'STUDENT'; name: string; tel: string; code: string }>;
 
   // News
-  '/news/list.shtml': Post<PageNumber & { type?: string | number; status?: '1' }, PagedReply>;
-  '/news/detail.shtml': Post<{ cid: unknown }, Envelope & { data: unknown }>;
+  '/news/list.shtml': Post<PageNumber & { type?: string | number; status?: '1' }, PagedReply<NewsEntry>>;
+  '/news/detail.shtml': Post<{ cid: unknown }, Envelope & { data: NewsArticle }>;
 }

@@ -1,5 +1,7 @@
 // Sign-in, sessions, push client ids and deregistration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Payload } from '@contract/common';
+import type { ReplyOf } from '@contract/index';
 import {
   allowText,
   fieldsOf,
@@ -39,7 +41,11 @@ const SIGN_IN_AGAIN = '请重新登录后再注销账号';
 
 export function registerAccount(app: FastifyInstance, context: ServiceContext): void {
   const { db, now, sandbox } = context;
-  const signedIn = (request: FastifyRequest, outcome: SignInOutcome, extra: Record<string, unknown> = {}) => {
+  const signedIn = (
+    request: FastifyRequest,
+    outcome: SignInOutcome,
+    extra: Partial<Pick<ReplyOf<'/wx/gzhLogin.shtml'>['response'], 'scope'>> = {},
+  ) => {
     if (!('user' in outcome)) return wrapped(outcome.status, outcome.message);
     const session = openSession(db, outcome.user.id, outcome.full, now());
     return wrapped(0, '登录成功', { ...userRecord(request, db, outcome.user, session), ...extra });
@@ -113,7 +119,7 @@ export function registerAccount(app: FastifyInstance, context: ServiceContext): 
       scope,
       state: 'authorizeVemo',
     });
-    return flat(0, '成功', { wxLogin: `${site}/sandbox/wechat/oauth?${query}` });
+    return flat(0, '成功', { wxLogin: `${site}/sandbox/wechat/oauth?${query}` } satisfies Payload<ReplyOf<'/wx/getLogin.shtml'>>);
   });
 
   service(app, 'POST', `${SERVICE_BASE}/cust/refresh.shtml`, async (request) => {

@@ -1,6 +1,7 @@
 // Users of the service and the user record that every sign-in reply carries: eighteen fields, in
 // the order the app copies them.
 import type { FastifyRequest } from 'fastify';
+import type { UserRecord } from '@contract/accounts';
 import { absoluteUrl } from '../contract';
 import type { DemoDatabase } from '../db/database';
 import { randomHex } from '../random';
@@ -122,7 +123,12 @@ export function clientIdsOf(db: DemoDatabase, userId: number): string[] {
   return (db.prepare('SELECT clientid FROM client_ids WHERE user_id = ?').all(userId) as { clientid: string }[]).map((row) => row.clientid);
 }
 
-export function userRecord(request: FastifyRequest, db: DemoDatabase, user: UserRow, session: { token: string; full: boolean }) {
+export function userRecord(
+  request: FastifyRequest,
+  db: DemoDatabase,
+  user: UserRow,
+  session: { token: string; full: boolean },
+): UserRecord {
   return {
     id: user.id,
     sright: user.sright,

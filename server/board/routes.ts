@@ -3,6 +3,8 @@
 // (`published`); its author always sees it. A question with pictures comes as one multipart upload.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CommentEntry, QuestionEntry, QuestionRecord, WrittenReply } from '@contract/board';
+import type { Payload } from '@contract/common';
 import {
   absoluteUrl,
   fieldsOf,
@@ -166,7 +168,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
     `SELECT * FROM board_questions WHERE parent_id = ? AND (published = 1 OR user_id = ?) ORDER BY created_at, id`,
   );
 
-  function questionRecord(request: FastifyRequest, row: QuestionRow, viewer: number) {
+  function questionRecord(request: FastifyRequest, row: QuestionRow, viewer: number): QuestionRecord {
     const named = namesAuthor(row, viewer);
     return {
       id: row.id,
@@ -200,7 +202,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
              ) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(...(own ? [viewer, series.id] : [series.id, viewer, series.id]), PER_PAGE, page * PER_PAGE) as QuestionRow[];
-    const data = rows.map((row) => ({
+    const data = rows.map((row): QuestionEntry => ({
       ...questionRecord(request, row, viewer),
       frontList: (repliesOf.all(row.id, viewer) as QuestionRow[]).map((reply) => questionRecord(request, reply, viewer)),
     }));
@@ -254,7 +256,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
       paths.forEach((path, sort) => picture.run(lastInsertRowid, path, sort));
       return Number(lastInsertRowid);
     });
-    return flat(0, '成功', { id: save() });
+    return flat(0, '成功', { id: save() } satisfies Payload<WrittenReply>);
   }
 
   // Form fields alone, or a multipart upload with the pictures: only this service takes multipart.
@@ -296,7 +298,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
     });
   });
 
-  function commentRecord(request: FastifyRequest, row: CommentRow, viewer: number) {
+  function commentRecord(request: FastifyRequest, row: CommentRow, viewer: number): CommentEntry {
     const named = namesAuthor(row, viewer);
     return {
       id: row.id,
@@ -347,7 +349,7 @@ export function registerQuestionBoard(app: FastifyInstance, { db, now }: Service
     const { lastInsertRowid } = db
       .prepare('INSERT INTO comments (series_id, user_id, name, head, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(series.id, user.id, user.nick_name, user.avatar, text, now());
-    return flat(0, '成功', { id: Number(lastInsertRowid) });
+    return flat(0, '成功', { id: Number(lastInsertRowid) } satisfies Payload<WrittenReply>);
   });
 
   app.get(`${UPLOAD_PATH}:name`, async (request, reply) => {

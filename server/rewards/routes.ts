@@ -2,6 +2,9 @@
 // payments earn their inviter (once per order, computed here from what the payment service granted),
 // payouts, the figures and the invitation ranking.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Payload } from '@contract/common';
+import type { ReplyOf } from '@contract/index';
+import type { InvitationReply, InviteeEntry, PaidRewardEntry, RankEntry, RewardEntry, RewardPerson } from '@contract/rewards';
 import {
   absoluteUrl,
   allowText,
@@ -81,7 +84,7 @@ interface Person {
   avatar: string;
 }
 
-const person = (request: FastifyRequest, row: Person) => ({ head: absoluteUrl(request, row.avatar), name: row.name });
+const person = (request: FastifyRequest, row: Person): RewardPerson => ({ head: absoluteUrl(request, row.avatar), name: row.name });
 
 function totals(db: DemoDatabase, userId: number) {
   const sums = db
@@ -98,6 +101,8 @@ const memberCount = (db: DemoDatabase, userId: number) =>
   (db.prepare('SELECT member_count FROM reward_inviters WHERE user_id = ?').get(userId) as { member_count: number } | undefined)
     ?.member_count ?? 0;
 
+type Inviter = Payload<InvitationReply['response']>;
+
 export function registerRewards(app: FastifyInstance, { db, now }: ServiceContext): void {
   const settings = referralSettings();
   const size = settings.listPageSize;
@@ -108,20 +113,23 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
   service(app, 'POST', `${SERVICE_BASE}/rewardcustomer/statistic.shtml`, async (request) => {
     const user = signedIn(request);
     if (!user) return flat(-1, SIGN_IN_FIRST);
-    return flat(0, '成功', { ...totals(db, user.id), memberCount: memberCount(db, user.id) });
+    return flat(0, '成功', {
+      ...totals(db, user.id),
+      memberCount: memberCount(db, user.id),
+    } satisfies Payload<ReplyOf<'/rewardcustomer/statistic.shtml'>>);
   });
 
   service(app, 'POST', `${SERVICE_BASE}/rewardcustomer/index.shtml`, async (request) => {
     const user = signedIn(request);
     if (!user) return flat(-1, SIGN_IN_FIRST);
     const { point, applyPoint } = totals(db, user.id);
-    return flat(0, '成功', { point, applyPoint });
+    return flat(0, '成功', { point, applyPoint } satisfies Payload<ReplyOf<'/rewardcustomer/index.shtml'>>);
   });
 
   service(app, 'POST', `${SERVICE_BASE}/rewardcustomer/myrank.shtml`, async (request) => {
     const user = signedIn(request);
     if (!user) return flat(-1, SIGN_IN_FIRST);
-    return flat(0, '成功', { memberCount: memberCount(db, user.id) });
+    return flat(0, '成功', { memberCount: memberCount(db, user.id) } satisfies Payload<ReplyOf<'/rewardcustomer/myrank.shtml'>>);
   });
 
   // The same for everybody: no session needed. Frozen accounts are left out.
@@ -135,7 +143,11 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
          WHERE r.member_count > 0 AND u.frozen = 0 ORDER BY r.member_count DESC, r.user_id LIMIT ? OFFSET ?`,
       )
       .all(size, page * size) as (Person & { member_count: number })[];
-    const data = rows.map((row, index) => ({ ...person(request, row), rankNum: page * size + index + 1, memberCount: row.member_count }));
+    const data = rows.map((row, index): RankEntry => ({
+      ...person(request, row),
+      rankNum: page * size + index + 1,
+      memberCount: row.member_count,
+    }));
     return pageReply(data, page);
   });
 
@@ -150,7 +162,7 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
       )
       .all(user.id, size, page * size) as (Person & { created_at: number })[];
     return pageReply(
-      rows.map((row) => ({ ...person(request, row), dateCreated: chinaDateTime(row.created_at) })),
+      rows.map((row): InviteeEntry => ({ ...person(request, row), dateCreated: chinaDateTime(row.created_at) })),
       page,
     );
   });
@@ -171,7 +183,7 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
     const page = requestedPage(fieldsOf(request));
     const user = signedIn(request);
     if (!user) return flat(-1, SIGN_IN_FIRST);
-    const data = records(user.id, page, false).map((row) => ({
+    const data = records(user.id, page, false).map((row): RewardEntry => ({
       ...person(request, row),
       description: row.description,
       dateCreated: chinaDateTime(row.created_at),
@@ -184,7 +196,7 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
     const page = requestedPage(fieldsOf(request));
     const user = signedIn(request);
     if (!user) return flat(-1, SIGN_IN_FIRST);
-    const data = records(user.id, page, true).map((row) => ({
+    const data = records(user.id, page, true).map((row): PaidRewardEntry => ({
       ...person(request, row),
       description: row.description,
       dateFinished: chinaDateTime(row.finished_at),
@@ -209,11 +221,11 @@ export function registerRewards(app: FastifyInstance, { db, now }: ServiceContex
     if (inviter.id === user.id) return wrapped(-2, '无需邀请自己哟');
     if (invitedBy(db, inviter.id, user.id)) return wrapped(-2, '不能邀请你的邀请人');
     if (recordInvitation(db, user.id, inviter.id, iType, now())) {
-      return wrapped(0, '邀请成功', { recommend: inviter.name, head: absoluteUrl(request, inviter.avatar) });
+      return wrapped(0, '邀请成功', { recommend: inviter.name, head: absoluteUrl(request, inviter.avatar) } satisfies Inviter);
     }
     const first = db
       .prepare('SELECT u.nick_name AS name, u.avatar FROM reward_relations r JOIN users u ON u.id = r.inviter_id WHERE r.invitee_id = ?')
       .get(user.id) as Person;
-    return wrapped(-3, '您已接受过邀请', { recommend: first.name, head: absoluteUrl(request, first.avatar) });
+    return wrapped(-3, '您已接受过邀请', { recommend: first.name, head: absoluteUrl(request, first.avatar) } satisfies Inviter);
   });
 }

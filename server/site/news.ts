@@ -1,5 +1,6 @@
 // Articles: the paged lists by news type, one article, and the clicks signed-in readers make.
 import type { FastifyInstance } from 'fastify';
+import type { NewsArticle, NewsEntry } from '@contract/site';
 import {
   absoluteUrl,
   allowText,
@@ -47,7 +48,7 @@ export function registerNews(app: FastifyInstance, { db, now }: ServiceContext):
     const rows = db
       .prepare(`SELECT id, name, image, summary, link_href FROM news WHERE ${which} ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...(type === ALL_TYPES ? [] : [type]), NEWS_PER_PAGE, page * NEWS_PER_PAGE) as ArticleRow[];
-    const entries = rows.map((row) => ({
+    const entries = rows.map((row): NewsEntry => ({
       id: row.id,
       name: row.name,
       image: absoluteUrl(request, row.image),
@@ -62,7 +63,8 @@ export function registerNews(app: FastifyInstance, { db, now }: ServiceContext):
     const row = db.prepare('SELECT id, name, content, published_at FROM news WHERE id = ?').get(cid) as
       { id: number; name: string; content: string; published_at: number } | undefined;
     if (!row) return NO_SUCH_ARTICLE;
-    return flat(0, '成功', { data: { id: row.id, name: row.name, pTime: publicationTime(row.published_at), content: row.content } });
+    const data: NewsArticle = { id: row.id, name: row.name, pTime: publicationTime(row.published_at), content: row.content };
+    return flat(0, '成功', { data });
   });
 
   // Only a signed-in reader's click counts, so that the figures cannot be driven up anonymously.

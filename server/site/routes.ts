@@ -2,6 +2,7 @@
 // videos, base data and the version check.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ContentRecord, ContentReply, StatisticFigures } from '@contract/site';
 import {
   absoluteUrl,
   allowText,
@@ -63,7 +64,7 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
       libsubjects: count('SELECT COUNT(*) AS n FROM subjects'),
       libproducts: siteText('lib_products'),
       libcustomers: siteText('lib_customers'),
-    };
+    } satisfies StatisticFigures;
   });
 
   service(app, 'GET', `${SERVICE_BASE}/welcome.shtml`, async () => ({ msg: siteText('welcome') }));
@@ -104,8 +105,8 @@ export function registerSite(app: FastifyInstance, { db, now }: ServiceContext):
 
   service(app, 'GET', `${SERVICE_BASE}/content/:file`, async (request) => {
     const code = codeOf(fileParam(request));
-    const row = code && db.prepare('SELECT code, title, description FROM contents WHERE code = ?').get(code);
-    return row ? { description: row } : {};
+    const row = code && (db.prepare('SELECT code, title, description FROM contents WHERE code = ?').get(code) as ContentRecord | undefined);
+    return (row ? { description: row } : {}) satisfies ContentReply;
   });
 
   service(app, 'GET', `${SERVICE_BASE}/banner/list.shtml`, async (request) => {

@@ -1,5 +1,7 @@
 // Online study time and answers: a student's own figures and the rankings of all students.
 import type { FastifyInstance } from 'fastify';
+import type { Payload } from '@contract/common';
+import type { AnswerRankEntry, MemberEntry, StudyFigures, StudyRankings, TimeRankEntry } from '@contract/study';
 import {
   absoluteUrl,
   allowText,
@@ -29,7 +31,7 @@ const WEEK_DAYS = 7;
 const weekStart = (now: number) => chinaDayStart(now) - (WEEK_DAYS - 1) * DAY;
 
 /** Seconds of study in total and in the last seven China days, and the questions answered in practices submitted in those days. */
-function studyFigures(db: DemoDatabase, userId: number, now: number) {
+function studyFigures(db: DemoDatabase, userId: number, now: number): Payload<StudyFigures> {
   const since = weekStart(now);
   const time = db
     .prepare(
@@ -121,7 +123,7 @@ export function registerStudy(app: FastifyInstance, { db, now }: ServiceContext)
       rows.forEach((row) => found.run(signed.user.id, row.id, at));
     })();
     return pageReply(
-      rows.map((row) => ({ id: row.id, name: row.name, head: absoluteUrl(request, row.avatar) })),
+      rows.map((row): MemberEntry => ({ id: row.id, name: row.name, head: absoluteUrl(request, row.avatar) })),
       page,
     );
   });
@@ -147,11 +149,12 @@ export function registerStudy(app: FastifyInstance, { db, now }: ServiceContext)
        WHERE u.frozen = 0 AND r.submitted_at >= ? GROUP BY r.user_id HAVING value > 0 ORDER BY value DESC, r.user_id LIMIT ?`,
       since,
     );
-    const time = (list: ReturnType<typeof ranking>) => list.map(({ name, head, value }) => ({ name, head, existTime: value }));
+    const time = (list: ReturnType<typeof ranking>) =>
+      list.map(({ name, head, value }): TimeRankEntry => ({ name, head, existTime: value }));
     return flat(0, '成功', {
       totalExist: time(ranking('')),
       sevenExist: time(ranking('AND d.day_start >= ?', since)),
-      totalExam: answers.map(({ name, head, value }) => ({ name, head, exerCount: value })),
-    });
+      totalExam: answers.map(({ name, head, value }): AnswerRankEntry => ({ name, head, exerCount: value })),
+    } satisfies Payload<StudyRankings>);
   });
 }

@@ -31,7 +31,7 @@ const content = (code: string) => `/content/${code}.shtml`;
 const richText = (html: string) => ({ description: { description: html } });
 const flat = (data: unknown[]) => ({ status: 0, data });
 
-const USER = { id: 'u1', nickName: '李雷', loginType: 1, silent: '0', xphone: 'xp-445566', fan_session: 'tok-778899' };
+const USER = { id: 41, nickName: '李雷', loginType: 1, silent: '0', xphone: 'xp-445566', fan_session: 'tok-778899' };
 const SYSPARAMS = { onetitle: '免费预约试听课', onetitleios: '预约一节体验课', onebtn: '立即预约' };
 
 const course = (n: number, extra: Record<string, unknown> = {}) => ({

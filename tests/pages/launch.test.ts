@@ -300,10 +300,10 @@ describe('launch data', () => {
     ['', '网站注册人数【1,234,567】, 当前在线人数【89】'],
     [undefined, '网站注册人数【1,234,567】, 当前在线人数【89】'],
   ])('statistics with members %j', async (members, stat) => {
-    const reply = { rnum: 1234567, onum: 89, members, libsubjects: 5, libproducts: 120, libcustomers: 3000 };
+    const reply = { rnum: 1234567, onum: 89, members, libsubjects: 5, libproducts: '120', libcustomers: '3000' };
     const app = await bootApp({ script: (s) => s.on(STATISTIC, reply) });
     expect(app.service.sent(STATISTIC)[0].method).toBe('GET');
-    expect(app.store.state.statistic).toEqual({ stat, onlinenum: '89', libstat: { subjects: 5, products: 120, customers: 3000 } });
+    expect(app.store.state.statistic).toEqual({ stat, onlinenum: '89', libstat: { subjects: 5, products: '120', customers: '3000' } });
   });
 
   it('groups only counts above three digits', async () => {

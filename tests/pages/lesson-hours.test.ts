@@ -26,7 +26,7 @@ const ORDER = '/order/pay4vemocoin.shtml';
 const SIGN_IN = '/wx/xphoneLogin.shtml';
 
 const TOKEN = 'tok-hours-5566';
-const USER = { id: 'u1', nickName: '李雷', vemocoin: 12, loginType: 1, silent: '0', xphone: 'xp-1', fan_session: TOKEN };
+const USER = { id: 41, nickName: '李雷', vemocoin: 12, loginType: 1, silent: '0', xphone: 'xp-1', fan_session: TOKEN };
 const WECHAT_ORDER = {
   appid: 'wx-app',
   noncestr: 'nonce-1',

@@ -26,7 +26,7 @@ const SILENT_LOGIN = '/wx/xphoneLogin.shtml';
 const CHECK_VERSION = '/appupload/checkVersion.shtml';
 
 const USER = {
-  id: 'u1',
+  id: 41,
   nickName: '李雷',
   avatarUrl: 'https://vemo.test/head/u1.png',
   vemocoin: 12,
@@ -227,7 +227,7 @@ describe('my page menu', () => {
 
   it.each([
     ['我的课时', '/pages/my/payment'],
-    ['我的排名', '/pages/result/rank?uid=u1&name=李雷'],
+    ['我的排名', '/pages/result/rank?uid=41&name=李雷'],
     ['我的消息', '/pages/my/message'],
     ['我的优惠券', '/pages/my/coupon'],
     ['课代表收益', '/pages/my/reward'],
@@ -277,7 +277,7 @@ describe('my page menu', () => {
     expect(app.top()).toBe('/pages/login/login?redirectUrl=/pages/result/rank&redirectTab=false');
     await app.tap('模拟登录');
     expect(app.top()).toBe('/pages/result/rank');
-    expect(app.service.sent('/cust/customerResult.shtml').map((request) => request.body.uid)).toEqual(['u1']);
+    expect(app.service.sent('/cust/customerResult.shtml').map((request) => request.body.uid)).toEqual(['41']);
     expect(app.pageText()).toContain('李雷的学习进度 累计在线学习时长 02小时00分钟');
   });
 

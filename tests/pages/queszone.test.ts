@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type SentRequest } from '../harness';
+import { bootApp, httpError, networkFailure, rawText, TEST_ORIGIN, type AppBox, type Partly, type SentRequest } from '../harness';
+import type { RowOf } from '@contract/index';
 import type { PickedImage } from '@/platform/types';
 
 const ZONE = '/pages/queszone/index';
@@ -36,7 +37,7 @@ const question = (id: number, fields: Record<string, unknown> = {}) => ({
   frontList: [],
   ...fields,
 });
-const page = (data: unknown[], next = '1') => ({ status: 0, data, page: next });
+const page = (data: Partly<RowOf<typeof LIST>>[], next = '1') => ({ status: 0, data, page: next });
 
 async function openZone(list: unknown, signedIn = true): Promise<AppBox> {
   const app = await bootApp({ storage: signedIn ? { userInfo: USER, token: TOKEN } : {} });

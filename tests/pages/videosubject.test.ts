@@ -12,7 +12,7 @@ vi.mock('@/components/radar-chart', () => ({
   },
 }));
 
-const USER = { id: 'u1', nickName: '小明', loginType: 1, silent: '0', xphone: 'xp-1', fan_session: 'tok-1' };
+const USER = { id: 41, nickName: '小明', loginType: 1, silent: '0', xphone: 'xp-1', fan_session: 'tok-1' };
 const S = '';
 const DETAIL = `${S}/videosubject/viewdetail.shtml`;
 const OWN = `${S}/videosubject/hasOwn.shtml`;

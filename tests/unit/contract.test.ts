@@ -3,7 +3,12 @@
 // `npm run types` checks every line here; the `it` blocks only give vitest something to run.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { FieldsOf, ReplyOf, RowOf, ServicePath, Services } from '@contract/index';
+import type { UserRecord } from '@contract/accounts';
+import type { CommentEntry, QuestionEntry } from '@contract/board';
 import type { CouponEntry } from '@contract/payments';
+import type { PaidRewardEntry, RankEntry } from '@contract/rewards';
+import type { NewsEntry } from '@contract/site';
+import type { MemberEntry } from '@contract/study';
 import type { Apis, NamedServicePath, ServiceResult } from '@/common/apis';
 import type { Received } from '@/common/replies';
 import { ScriptedService, type AnswerFor, type ScriptFor } from '../harness';
@@ -31,6 +36,24 @@ describe('the contract', () => {
     void listCoupon({ fan_session: 't', page: 0, type: '4' });
     // @ts-expect-error a misspelt field
     void listCoupon({ fan_session: 't', pgae: 0, type: '1' });
+  });
+
+  it("names every list's rows and the user record, so the service's handlers build against them", () => {
+    expectTypeOf<RowOf<'/rewardcustomer/ranklist.shtml'>>().toEqualTypeOf<RankEntry>();
+    expectTypeOf<RowOf<'/rewardrecord/donelist.shtml'>>().toEqualTypeOf<PaidRewardEntry>();
+    expectTypeOf<RowOf<'/videoques/listall.shtml'>>().toEqualTypeOf<QuestionEntry>();
+    expectTypeOf<RowOf<'/videocomment/listall.shtml'>>().toEqualTypeOf<CommentEntry>();
+    expectTypeOf<RowOf<'/news/list.shtml'>>().toEqualTypeOf<NewsEntry>();
+    expectTypeOf<RowOf<'/cust/searchCustomer.shtml'>>().toEqualTypeOf<MemberEntry>();
+    expectTypeOf<ReplyOf<'/cust/resultTops.shtml'>['totalExam'][number]>().toEqualTypeOf<{
+      name: string;
+      head: string;
+      exerCount: number;
+    }>();
+    expectTypeOf<ReplyOf<'/cust/refresh.shtml'>['response']['vemocoin']>().toEqualTypeOf<UserRecord['vemocoin']>();
+    const signedIn = {} as ReplyOf<'/wx/appLogin.shtml'>['response'];
+    // @ts-expect-error a field the user record does not carry
+    void signedIn.vemoCoin;
   });
 
   it('lets a page read only the fields a valid row carries, each still to be checked', () => {
