@@ -17,6 +17,8 @@ beforeAll(async () => {
     'pages/wpublic/videosubject': `cid=${data[0].id}&pcid=1&amount=${data.length}`,
     'pages/result/rank': 'uid=1&name=学霸小明',
     'pages/my/rewardinfo': 'type=1',
+    // Without an inviter the invitation page moves on to the home tab, which would be measured in its place.
+    'pages/biz/inviteuser': 'hid=2',
     'pages/news/detail': 'cid=1',
     'pages/content/index': 'code=appagreement',
     'pages/extra/content': 'code=appagreement',
