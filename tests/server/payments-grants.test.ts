@@ -5,8 +5,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withWxpaySign, wxpaySign } from '../../server/payments/wxpay-sign';
 import { giftFields } from '../../server/courses/gifts';
-import { readDatabase, signInWithWechat, startTestService, type TestService } from './service';
-import { appStorePurchase, confirm, notificationsDelivered, order, ownership, payByWechat, purchaseCount, wxpayKey } from './payments';
+import { readDatabase, startTestService, type TestService } from './service';
+import {
+  appStorePurchase,
+  buyerSession,
+  type Buyer,
+  confirm,
+  notificationsDelivered,
+  order,
+  ownership,
+  payByWechat,
+  purchaseCount,
+  wxpayKey,
+} from './payments';
 
 type Body = Record<string, unknown>;
 
@@ -18,11 +29,7 @@ afterEach(async () => {
   await service.close();
 });
 
-const session = async (account: string) => {
-  const user = await signInWithWechat(service, account);
-  return { token: String(user.fan_session), id: Number(user.id), account };
-};
-type Buyer = Awaited<ReturnType<typeof session>>;
+const session = (account: string) => buyerSession(service, account);
 
 const records = async (buyer: Buyer) =>
   (await service.post('/order/appvemocoin/list.shtml', { fan_session: buyer.token, page: '0' })).json().data as Body[];

@@ -5,8 +5,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPaymentGranted, type GrantedPayment } from '../../server/payments/grant';
 import { paymentNotification } from '../../server/sandbox/wxpay';
 import { withWxpaySign, wxpaySign } from '../../server/payments/wxpay-sign';
-import { changeDatabase, DAY, readDatabase, signInWithWechat, startTestService, type TestService } from './service';
-import { appStorePurchase, confirm, notificationsDelivered, order, ownership, payByWechat, purchaseCount, wxpayKey } from './payments';
+import { changeDatabase, DAY, readDatabase, startTestService, type TestService } from './service';
+import {
+  appStorePurchase,
+  buyerSession,
+  confirm,
+  notificationsDelivered,
+  order,
+  ownership,
+  payByWechat,
+  purchaseCount,
+  wxpayKey,
+} from './payments';
 
 let service: TestService;
 beforeEach(async () => {
@@ -16,10 +26,7 @@ afterEach(async () => {
   await service.close();
 });
 
-const session = async (account: string) => {
-  const user = await signInWithWechat(service, account);
-  return { token: String(user.fan_session), id: user.id };
-};
+const session = (account: string) => buyerSession(service, account);
 
 const serviceOrder = (id: unknown) =>
   readDatabase(service, (db) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>);

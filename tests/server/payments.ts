@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WXPAY_KEY_FILE } from '../../server/settings';
-import { readDatabase, type TestService } from './service';
+import { readDatabase, signInWithWechat, type TestService } from './service';
 
 type Body = Record<string, unknown>;
 
@@ -55,3 +55,10 @@ export const purchaseCount = (service: TestService, userId: unknown, seriesId: n
     service,
     (db) => db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND series_id = ?').get(userId, seriesId) as { n: number },
   ).n;
+
+/** A buyer signed in through the WeChat sandbox: the session token and the user id. */
+export async function buyerSession(service: TestService, account: string) {
+  const user = await signInWithWechat(service, account);
+  return { token: String(user.fan_session), id: Number(user.id), account };
+}
+export type Buyer = Awaited<ReturnType<typeof buyerSession>>;
