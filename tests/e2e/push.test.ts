@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startSession, type Session } from './browser';
 import { openApp, reachHash, seePage, storedUser, tab, tapDialog, tapPage, tapSheet } from './screen';
 
@@ -10,15 +11,20 @@ afterAll(async () => {
   await session?.close();
 });
 
+/** Opens the app and signs in with this browser's own WeChat account from the my tab. */
+async function signIn(page: Page): Promise<void> {
+  await openApp(page, session.origin + '/');
+  await tab(page, '我的').click();
+  await tapPage(page, '登录');
+  await tapPage(page, '微信授权，登录Vemo网校');
+  await tapSheet(page, '允许');
+  await seePage(page, /^课时：/);
+}
+
 describe('push', () => {
   it('reaches the signed-in browser through the sandbox and opens the page it names', async () => {
     const { page, context, errors } = await session.open('android');
-    await openApp(page, session.origin + '/');
-    await tab(page, '我的').click();
-    await tapPage(page, '登录');
-    await tapPage(page, '微信授权，登录Vemo网校');
-    await tapSheet(page, '允许');
-    await seePage(page, /^课时：/);
+    await signIn(page);
     // The launch's silent sign-in registers this browser's client id for the user.
     await page.reload();
     await seePage(page, /^课时：/);
@@ -45,12 +51,7 @@ describe('push', () => {
 
   it('stops reaching the browser once the user signs out, and reaches it again after the next sign-in', async () => {
     const { page, errors } = await session.open('android');
-    await openApp(page, session.origin + '/');
-    await tab(page, '我的').click();
-    await tapPage(page, '登录');
-    await tapPage(page, '微信授权，登录Vemo网校');
-    await tapSheet(page, '允许');
-    await seePage(page, /^课时：/);
+    await signIn(page);
     const first = await storedUser(page);
     const send = async () => {
       const sent = await session.operate('/sandbox/push/send', { uid: first.id, title: '课程提醒', content: '今晚直播', payload: {} });
